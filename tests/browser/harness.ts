@@ -1,0 +1,118 @@
+// Browser-test harness: Debian's Chromium driven by playwright-core against the production build.
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { test as base } from 'vitest';
+import { startLocalServer } from '../../local/server.mjs';
+
+const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export const screenshotDir = join(process.cwd(), 'test-results', 'screenshots');
+
+/** Chromium from CHROMIUM_PATH or PATH; never a browser download. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (existsSync(given)) return given;
+    throw new Error(`CHROMIUM_PATH is set to ${given}, which does not exist.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+export const phone: PhoneSize = { width: 360, height: 740 };
+export const tallPhone: PhoneSize = { width: 412, height: 915 };
+
+export async function newPhoneContext(browser: Browser, size: PhoneSize = phone): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    locale: 'en-US',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface App {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves dist/ on 127.0.0.1 at a free port. */
+export async function startApp(): Promise<App> {
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
+    throw new Error('No production build in dist/: run `vite build` first.');
+  }
+  return startLocalServer({ port: 0, root: 'dist' });
+}
+
+interface Fixtures {
+  app: App;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * `test` with an app, a browser and a phone-sized page; each test leaves a screenshot of its last state.
+ */
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
+  app: async ({}, use) => {
+    const app = await startApp();
+    await use(app);
+    await app.close();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  browser: async ({}, use) => {
+    const browser = await launchBrowser();
+    await use(browser);
+    await browser.close();
+  },
+  page: async ({ browser, task }, use) => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await use(page);
+    await screenshot(page, task.name).catch(() => undefined);
+    await context.close();
+  },
+});
