@@ -1,15 +1,48 @@
-import { StrictMode } from 'react';
+// The entry point and the app shell around every page.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigatorHost } from '../platform/navigator';
+import { initNotifications } from '../platform/notifications';
+import { ScreenProvider } from '../platform/screen';
+import { lockPortrait } from '../platform/system-chrome';
+import { appTheme } from '../platform/theme';
+import { NewMain, productTitle } from './new-main';
 
-export function MyApp() {
-  return <div data-testid="app-shell">Tarvolo</div>;
+/** Starts the app; waits for nothing, and neither the orientation lock nor the notifications can stop it. */
+export function main(container: HTMLElement): void {
+  createRoot(container).render(<MyApp />);
+  lockPortrait().catch(ignore);
+  initNotifications('app_icon', selectNotification).catch(ignore);
+}
+
+function ignore(): void {
+  // the start goes on whatever the platform answers
+}
+
+/** Called when the player taps one of the app's notifications. */
+export function selectNotification(payload?: string | null): Promise<void> {
+  if (payload !== undefined && payload !== null) {
+    console.log(`notification payload: ${payload}`);
+  }
+  return Promise.resolve();
+}
+
+/** The app shell: title, theme, locale and the home page. */
+export function MyApp(): ReactNode {
+  useEffect(() => {
+    document.title = productTitle;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <ScreenProvider>
+        <NavigatorHost home={<NewMain />} />
+      </ScreenProvider>
+    </ThemeProvider>
+  );
 }
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
+if (root) main(root);

@@ -4,6 +4,7 @@ import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startLocalServer } from '../../local/server.mjs';
+import { startLocalServices } from '../../local/services.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -55,13 +56,22 @@ export interface PhoneSize {
 export const phone: PhoneSize = { width: 360, height: 740 };
 export const tallPhone: PhoneSize = { width: 412, height: 915 };
 
-export async function newPhoneContext(browser: Browser, size: PhoneSize = phone): Promise<BrowserContext> {
+export interface PhoneOptions {
+  /** 'reduce' (the default) makes dialogs and pages appear at once; 'no-preference' keeps their transitions. */
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  size: PhoneSize = phone,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    reducedMotion: 'reduce',
+    reducedMotion: options.reducedMotion ?? 'reduce',
     locale: 'en-US',
   });
 }
@@ -78,16 +88,27 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Serves dist/ on 127.0.0.1 at a free port. */
+/** Serves dist/ with the embedded local services on 127.0.0.1 at a free port. */
 export async function startApp(): Promise<App> {
   if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
     throw new Error('No production build in dist/: run `vite build` first.');
   }
-  return startLocalServer({ port: 0, root: 'dist' });
+  // The film catalogue and a fresh in-memory database, on the app's own origin.
+  return startLocalServices({ port: 0, root: 'dist' });
+}
+
+/** Serves the test pages (dist-tests/, built by vite.testpages.config.ts) on 127.0.0.1 at a free port. */
+export async function startTestPages(): Promise<App> {
+  if (!existsSync(join(process.cwd(), 'dist-tests'))) {
+    throw new Error('No test-page build in dist-tests/: run `vite build --config vite.testpages.config.ts` first.');
+  }
+  return startLocalServer({ port: 0, root: 'dist-tests' });
 }
 
 interface Fixtures {
   app: App;
+  /** The test pages, at `${testPages.url}<name>.html`. */
+  testPages: App;
   browser: Browser;
   page: Page;
 }
@@ -101,6 +122,12 @@ export const test = base.extend<Fixtures>({
     const app = await startApp();
     await use(app);
     await app.close();
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  testPages: async ({}, use) => {
+    const pages = await startTestPages();
+    await use(pages);
+    await pages.close();
   },
   // biome-ignore lint/correctness/noEmptyPattern: as above
   browser: async ({}, use) => {

@@ -1,0 +1,8 @@
+export function startLocalServices(options?: {
+  port?: number;
+  host?: string;
+  root?: string;
+  /** JSON file the local database keeps its data in; none keeps it in memory. */
+  dataFile?: string;
+  films?: unknown[];
+}): Promise<{ url: string; port: number; databasePort: number; close(): Promise<void> }>;

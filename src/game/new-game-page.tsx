@@ -1,0 +1,277 @@
+// The game screen: one round of the puzzle, from the masked title to the win or loss dialog.
+import CloseIcon from '@mui/icons-material/Close';
+import HelpIcon from '@mui/icons-material/Help';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import Box from '@mui/material/Box';
+import { blue, green, red } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { GameHandler } from '../engine/game-manager';
+import { Movie } from '../engine/movie';
+import { dialogRoute, type Navigator, useMounted, useNavigator } from '../platform/navigator';
+import { assetUrl, PictureDialog } from '../platform/picture-dialog';
+import { getBool } from '../platform/preferences';
+import { useScreenContext } from '../platform/screen';
+import { SizeManager } from './custom-utils';
+import { Hangman } from './hangman';
+import { Keyboard } from './input-keyboard';
+import { MovieBoxes } from './title-cells';
+
+export const restColor = blue[100];
+export const rightColor = green[200];
+export const wrongColor = red.A100;
+
+/** How long a flash lasts, and how long each change of the background colour takes. */
+const flashMillis = 500;
+
+const placeholderTitle = '_notFound';
+
+const _bodyText = { whiteSpace: 'pre-line' } as const;
+
+function _winnerDialog(navigator: Navigator) {
+  return (
+    <PictureDialog
+      picture="cowboy.png"
+      title="Awesome"
+      onClose={() => {
+        navigator.pop();
+        navigator.pop(true);
+      }}
+    >
+      <Typography variant="body2" align="center">
+        You managed to save the cowboy
+      </Typography>
+    </PictureDialog>
+  );
+}
+
+function _loserDialog(navigator: Navigator, gameHandler: GameHandler) {
+  return (
+    <PictureDialog
+      picture="reaper.png"
+      title="R.I.P"
+      onClose={() => {
+        navigator.pop();
+        navigator.pop(false);
+      }}
+    >
+      {/* Each second line break leaves an empty line under its text. */}
+      <Typography variant="body2" align="center">
+        You couldn't save the cowboy
+        <br />
+        <br />
+      </Typography>
+      <Typography variant="body2" align="center">
+        The correct answer was:
+        <br />
+        <br />
+      </Typography>
+      <Typography variant="subtitle2" align="center" sx={{ overflowWrap: 'anywhere' }}>
+        {gameHandler.movieTitle}
+      </Typography>
+    </PictureDialog>
+  );
+}
+
+function _hintDialog(navigator: Navigator) {
+  return (
+    <PictureDialog picture="idea.png" title="Hints" onClose={() => navigator.pop()}>
+      <Typography variant="body2" align="center" sx={{ py: '18px' }}>
+        Coming Soon
+      </Typography>
+    </PictureDialog>
+  );
+}
+
+function _helpDialog(navigator: Navigator) {
+  return (
+    <PictureDialog picture="help.png" title="Remember" onClose={() => navigator.pop()}>
+      <Typography
+        variant="body2"
+        align="center"
+        sx={(theme) => ({ py: '18px', ..._bodyText, fontSize: `calc(${theme.typography.body2.fontSize} * 1.2)` })}
+      >
+        {"' __ ' represents a letter\n' □ ' represents a number"}
+      </Typography>
+    </PictureDialog>
+  );
+}
+
+/** Closes the result dialog and the game screen beneath it, without a result. */
+const _closeBoth = (navigator: Navigator) => () => {
+  navigator.pop();
+  navigator.pop();
+};
+
+/** The round: its fields change at once in each step, then the screen is redrawn. */
+class _NewGame {
+  keyboard: ReactNode = null;
+  gameHandler: GameHandler;
+  backgroundColor: string | undefined = undefined;
+  movieError = false;
+  wrongGuesses = 0;
+  easyMode = false;
+
+  constructor(
+    private readonly movie: Movie | undefined,
+    private readonly navigator: Navigator,
+    private readonly redraw: () => void,
+    private readonly mounted: { readonly current: boolean },
+  ) {
+    this.gameHandler = this.getGameHandler();
+  }
+
+  /** The round's handler for the film (or the placeholder) in the current mode; also stored. */
+  getGameHandler(): GameHandler {
+    let film = this.movie;
+    if (film === undefined) {
+      film = new Movie(placeholderTitle, '', 1, '', '', '');
+      this.movieError = true;
+    }
+    this.gameHandler = new GameHandler(film.title ?? placeholderTitle, this.easyMode);
+    return this.gameHandler;
+  }
+
+  /** Reads "easyMode", then completes the screen; `isOpen` tells whether the screen is still there. */
+  async _loadPrefs(isOpen: () => boolean): Promise<void> {
+    const stored = await getBool('easyMode');
+    if (!isOpen()) return;
+    this.easyMode = stored ?? false;
+    this.getGameHandler();
+    this.keyboard = (
+      <Keyboard parentAction={this._addCharacter} easyMode={this.easyMode} disableAll={this.movieError} />
+    );
+    this.backgroundColor = restColor;
+    this.redraw();
+  }
+
+  readonly _addCharacter = (key: string): void => {
+    const r = this.gameHandler.guessManager.newGuess(key);
+    if (r === 1) this._correctGuess(key);
+    else if (r === 2) this._wrongAnswer();
+  };
+
+  _correctGuess(key: string): void {
+    this.backgroundColor = rightColor;
+    setTimeout(this._endFlash, flashMillis);
+    this.gameHandler.addCharacter(key);
+    this.redraw();
+    const { incompleteTitle, movieTitle } = this.gameHandler;
+    if (this.gameHandler.isCompletelyGuessed(incompleteTitle, movieTitle)) {
+      const navigator = this.navigator;
+      void navigator.push(
+        dialogRoute(() => _winnerDialog(navigator), { barrierDismissible: false, onBack: _closeBoth(navigator) }),
+      );
+    }
+  }
+
+  _wrongAnswer(): void {
+    this.backgroundColor = wrongColor;
+    setTimeout(this._endFlash, flashMillis);
+    if (this.wrongGuesses >= 0 && this.wrongGuesses < 7) {
+      this.wrongGuesses += 1;
+      this.redraw();
+    }
+    if (this.wrongGuesses >= 7) {
+      const { navigator, gameHandler } = this;
+      void navigator.push(
+        dialogRoute(() => _loserDialog(navigator, gameHandler), {
+          barrierDismissible: false,
+          onBack: _closeBoth(navigator),
+        }),
+      );
+    }
+  }
+
+  private readonly _endFlash = (): void => {
+    if (!this.mounted.current) return;
+    this.backgroundColor = restColor;
+    this.redraw();
+  };
+}
+
+export function NewGame({ movie }: { movie?: Movie }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [st] = useState(() => new _NewGame(movie, navigator, redraw, mounted));
+  const sizeManager = new SizeManager(useScreenContext());
+
+  useEffect(() => {
+    let open = true;
+    st._loadPrefs(() => open && mounted.current).catch((error: unknown) => {
+      // Nothing shows: the screen stays without a keyboard.
+      console.error(error);
+    });
+    return () => {
+      open = false;
+    };
+  }, [st, mounted]);
+
+  return (
+    <Box
+      data-testid="game-screen"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundColor: st.backgroundColor ?? 'transparent',
+        backgroundImage: `url("${assetUrl('Gallows.png')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        transition: `background-color ${flashMillis}ms linear`,
+      }}
+    >
+      <Hangman wrongGuesses={st.wrongGuesses} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Box sx={{ height: sizeManager.screenHeight / 2, flexShrink: 0 }} />
+        <MovieBoxes
+          movieError={st.movieError}
+          incompleteTitle={st.gameHandler.incompleteTitle}
+          movieTitle={st.gameHandler.movieTitle}
+          sizes={sizeManager}
+        />
+        <Box sx={{ m: '5px' }}>{st.keyboard}</Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 5,
+          left: 10,
+          right: 10,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
+        <IconButton aria-label="Close" onClick={() => navigator.pop()}>
+          <CloseIcon />
+        </IconButton>
+        <IconButton
+          aria-label="Help"
+          sx={{ color: '#000' }}
+          onClick={() => void navigator.push(dialogRoute(() => _helpDialog(navigator)))}
+        >
+          <HelpIcon />
+        </IconButton>
+        <IconButton
+          aria-label="Hints"
+          sx={{ color: '#000' }}
+          onClick={() => void navigator.push(dialogRoute(() => _hintDialog(navigator)))}
+        >
+          <LightbulbOutlinedIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

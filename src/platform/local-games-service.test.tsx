@@ -1,0 +1,79 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localGamesService } from './local-games-service';
+
+/** A tab's session storage of its own. */
+function tabStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => void items.set(k, String(v)),
+  };
+}
+
+async function signInAs(service: ReturnType<typeof localGamesService>, name: string) {
+  const result = service.signIn({ requestEmail: true, requestSavedGames: false });
+  const field = await screen.findByLabelText('Display name');
+  fireEvent.change(field, { target: { value: name } });
+  fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(screen.queryByLabelText('Display name')).toBeNull());
+  return result;
+}
+
+describe('local games service', () => {
+  let storage: Storage;
+  beforeEach(() => {
+    storage = tabStorage();
+  });
+
+  it('has no last account in a new tab', async () => {
+    expect(await localGamesService(storage).lastSignedInAccount()).toEqual({ isSuccess: false });
+  });
+
+  it('asks for a display name, and keeps the account for the tab across a reload', async () => {
+    const result = await signInAs(localGamesService(storage), '  Ann  ');
+    expect(result.isSuccess).toBe(true);
+    expect(result.account?.displayName).toBe('Ann');
+    expect(result.account?.id).toMatch(/^local-[0-9a-f]{16}$/);
+    expect(await localGamesService(storage).lastSignedInAccount()).toEqual(result);
+  });
+
+  it('gives nothing on Cancel and does not allow an empty name', async () => {
+    const service = localGamesService(storage);
+    const result = service.signIn({ requestEmail: true, requestSavedGames: false });
+    await screen.findByLabelText('Display name');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await result).toEqual({ isSuccess: false });
+    await waitFor(() => expect(screen.queryByLabelText('Display name')).toBeNull());
+    expect(await service.lastSignedInAccount()).toEqual({ isSuccess: false });
+  });
+
+  it('keeps the id of the tab across a sign-out, and two tabs are two players', async () => {
+    const service = localGamesService(storage);
+    const first = await signInAs(service, 'Ann');
+    await service.signOut();
+    expect(await service.lastSignedInAccount()).toEqual({ isSuccess: false });
+    const again = await signInAs(service, 'Annie');
+    expect(again.account?.id).toBe(first.account?.id);
+    const other = await signInAs(localGamesService(tabStorage()), 'Bob');
+    expect(other.account?.id).not.toBe(first.account?.id);
+  });
+
+  it('shows one dialog for two sign-ins at once, and both get its answer', async () => {
+    const service = localGamesService(storage);
+    const earlier = service.signIn({ requestEmail: true, requestSavedGames: false });
+    const later = service.signIn({ requestEmail: true, requestSavedGames: false });
+    expect(await screen.findAllByLabelText('Display name')).toHaveLength(1);
+    fireEvent.change(screen.getByLabelText('Display name'), { target: { value: 'Cleo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect((await earlier).account?.displayName).toBe('Cleo');
+    expect(await later).toEqual(await earlier);
+  });
+});

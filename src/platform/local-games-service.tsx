@@ -1,0 +1,130 @@
+// The browser's local games service: the interactive sign-in asks for a display name; the account id is a
+// random id kept for the browser tab, so two tabs are two players, and the signed-in account survives a reload.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { type FormEvent, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { GamesAccount, GamesService, SignInResult } from './games-service';
+
+const idKey = 'tarvolo.games.accountId';
+const accountKey = 'tarvolo.games.account';
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function storedAccount(storage: Storage): GamesAccount | undefined {
+  try {
+    const value: unknown = JSON.parse(storage.getItem(accountKey) ?? 'null');
+    if (typeof value === 'object' && value !== null) {
+      const { id, displayName } = value as Record<string, unknown>;
+      if (typeof id === 'string' && typeof displayName === 'string') return { id, displayName };
+    }
+  } catch {
+    // nothing usable stored
+  }
+  return undefined;
+}
+
+function SignInDialog({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
+  const [name, setName] = useState(initial);
+  const trimmed = name.trim();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (trimmed) onDone(trimmed);
+  };
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={() => onDone()} aria-labelledby="local-sign-in-title">
+      <form onSubmit={submit}>
+        <DialogTitle id="local-sign-in-title">Sign in</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            label="Display name"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 40 } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button type="submit" variant="contained" disabled={!trimmed}>
+            Sign in
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+/** Shows the sign-in dialog in its own root element; gives the name, or undefined when cancelled. */
+export function askDisplayName(initial = ''): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.dataset.localGamesService = 'sign-in';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let finished = false;
+    const done = (name?: string) => {
+      if (finished) return;
+      finished = true;
+      resolve(name);
+      // Unmount outside React's own event handling.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(<SignInDialog initial={initial} onDone={done} />);
+  });
+}
+
+export function localGamesService(
+  storage: Storage = sessionStorage,
+  ask: (initial: string) => Promise<string | undefined> = askDisplayName,
+): GamesService {
+  let open: Promise<SignInResult> | undefined;
+  let lastName = storedAccount(storage)?.displayName ?? '';
+
+  const interactive = async (): Promise<SignInResult> => {
+    const name = await ask(lastName);
+    if (name === undefined) return { isSuccess: false };
+    let id = storage.getItem(idKey);
+    if (!id) {
+      id = randomId();
+      storage.setItem(idKey, id);
+    }
+    const account = { id, displayName: name };
+    lastName = name;
+    storage.setItem(accountKey, JSON.stringify(account));
+    return { isSuccess: true, account };
+  };
+
+  return {
+    lastSignedInAccount() {
+      const account = storedAccount(storage);
+      return Promise.resolve(account ? { isSuccess: true, account } : { isSuccess: false });
+    },
+    signIn() {
+      // One dialog at a time: a sign-in asked for while it is open gets the same answer.
+      open ??= interactive().finally(() => {
+        open = undefined;
+      });
+      return open;
+    },
+    setPopupOptions() {
+      return Promise.resolve();
+    },
+    signOut() {
+      storage.removeItem(accountKey);
+      return Promise.resolve();
+    },
+  };
+}

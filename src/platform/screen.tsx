@@ -1,0 +1,95 @@
+// The screen the app draws on: the window on the phone, a centred portrait column in a wide browser window.
+import { Capacitor } from '@capacitor/core';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+/** The screen's size in logical pixels. */
+export interface ScreenContext {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Widest column the app draws in a browser window. */
+export const maxColumnWidth = 480;
+
+/**
+ * The screen for a window of the given size: the whole window on the phone; in a browser, a portrait column
+ * at most 9/16 of the height and 480 wide, centred in the window.
+ */
+export function columnSize(windowWidth: number, windowHeight: number, native: boolean): ScreenContext {
+  if (native) return { width: windowWidth, height: windowHeight };
+  const widest = Math.min(maxColumnWidth, Math.floor((windowHeight * 9) / 16));
+  return { width: Math.min(windowWidth, widest), height: windowHeight };
+}
+
+const isNative = Capacitor.isNativePlatform();
+const fallback: ScreenContext = { width: 360, height: 640 };
+let measured: ScreenContext | undefined;
+
+function windowScreen(): ScreenContext {
+  if (typeof window === 'undefined') return fallback;
+  const next = columnSize(window.innerWidth, window.innerHeight, isNative);
+  if (!measured || measured.width !== next.width || measured.height !== next.height) measured = next;
+  return measured;
+}
+
+function subscribeToWindow(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+const ScreenSizeContext = createContext<ScreenContext | null>(null);
+
+/**
+ * The current screen's size. Reading it makes the component redraw when the size changes. Outside a
+ * ScreenProvider it follows the window.
+ */
+export function useScreenContext(): ScreenContext {
+  const fromWindow = useSyncExternalStore(subscribeToWindow, windowScreen, () => fallback);
+  return useContext(ScreenSizeContext) ?? fromWindow;
+}
+
+export interface ScreenProviderProps {
+  children?: ReactNode;
+  /** A fixed screen size (tests); without it the window decides. */
+  size?: ScreenContext;
+}
+
+/** Draws its children in the screen column and gives them its size. */
+export function ScreenProvider({ children, size }: ScreenProviderProps): ReactNode {
+  const fromWindow = useSyncExternalStore(subscribeToWindow, windowScreen, () => fallback);
+  const screen = size ?? fromWindow;
+  return (
+    <div
+      data-screen-frame=""
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        overflow: 'hidden',
+        backgroundColor: '#000',
+      }}
+    >
+      <div
+        data-screen=""
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width: screen.width,
+          height: screen.height,
+          overflow: 'hidden',
+          // Fixed-position dialogs and barriers stay inside the column.
+          contain: 'layout paint',
+        }}
+      >
+        <ScreenSizeContext.Provider value={screen}>{children}</ScreenSizeContext.Provider>
+      </div>
+    </div>
+  );
+}

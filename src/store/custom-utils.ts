@@ -1,0 +1,14 @@
+// The accounts and challenge store: records, the database access layer and the games-service sign-in.
+export { FirebaseManager, whenStoreIdle } from './firebase-manager';
+export {
+  Challenge,
+  type ChallengeFields,
+  challengeFromRecord,
+  challengeRecord,
+  emptyUser,
+  newUserRecord,
+  User,
+  type UserFields,
+  userFromRecord,
+} from './records';
+export { UserManager } from './user-manager';

@@ -1,0 +1,430 @@
+import { child, ref, runTransaction } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Challenge, FirebaseManager, User, whenStoreIdle } from './custom-utils';
+import {
+  challengeKey,
+  challengeStored,
+  playerRecord,
+  startTestDatabase,
+  type TestDatabase,
+  without,
+} from './test-support';
+
+let db: TestDatabase | undefined;
+
+async function given(seed?: unknown, rulesFile?: string): Promise<TestDatabase> {
+  db = await startTestDatabase(seed, rulesFile);
+  FirebaseManager.setDatabase(db.client());
+  return db;
+}
+
+afterEach(async () => {
+  await whenStoreIdle();
+  FirebaseManager.setDatabase();
+  await db?.close();
+  db = undefined;
+});
+
+const refuseAll = new URL('./refuse-all.rules.json', import.meta.url).pathname;
+
+describe('getUserData', () => {
+  it.each([
+    { what: 'no player at all', seed: undefined, account: 'g1', id: -1 },
+    {
+      what: 'the account at position 2',
+      seed: { users: [playerRecord('a', 'A'), playerRecord('b', 'B'), playerRecord('g1', 'C')] },
+      account: 'g1',
+      id: 2,
+    },
+    { what: 'an account no record holds', seed: { users: [playerRecord('a', 'A')] }, account: 'g1', id: -1 },
+    {
+      what: 'the same account at 1 and 4',
+      seed: { users: { 0: playerRecord('a', 'A'), 1: playerRecord('g1', 'B'), 4: playerRecord('g1', 'C') } },
+      account: 'g1',
+      id: 1,
+    },
+    {
+      what: 'a hole before the match',
+      seed: { users: { 0: playerRecord('a', 'A'), 2: playerRecord('g1', 'C') } },
+      account: 'g1',
+      id: 2,
+    },
+    {
+      what: 'a list with many holes (an object of decimal keys)',
+      seed: { users: { 3: playerRecord('a', 'A'), 40: playerRecord('g1', 'C') } },
+      account: 'g1',
+      id: 40,
+    },
+    { what: 'an account id that differs in case', seed: { users: [playerRecord('G1', 'A')] }, account: 'g1', id: -1 },
+  ])('$what gives id $id and sets currentUser to it', async ({ seed, account, id }) => {
+    await given(seed);
+    const user = await FirebaseManager.getUserData(account);
+    expect(user).toBeInstanceOf(User);
+    expect(user.id).toBe(id);
+    expect(FirebaseManager.currentUser).toBe(user);
+  });
+
+  it('reads every field of the record as stored, and leaves a missing key absent', async () => {
+    const record = without({ ...playerRecord('g1', 'Cleo', 0), pvpLosses: 4 }, 'pvpWins');
+    await given({ users: [record] });
+    const user = await FirebaseManager.getUserData('g1');
+    expect({ ...user }).toEqual({
+      id: 0,
+      os: 0,
+      osGameID: 'g1',
+      playerName: 'Cleo',
+      pvpLosses: 4,
+      pvpWins: undefined,
+      modeGenre_totalGames: 0,
+      modePvp_totalGames: 0,
+      modeRegion_totalGames: 0,
+    });
+  });
+
+  it.each([
+    { what: 'a "users" node that is a text', seed: { users: 'players' } },
+    {
+      what: 'a "users" key that is not a number',
+      seed: { users: { 0: playerRecord('a', 'A'), x: playerRecord('g1', 'B') } },
+    },
+    { what: 'an element that is not an object before the match', seed: { users: ['text', playerRecord('g1', 'B')] } },
+    { what: 'a matching record with "os" as a text', seed: { users: [{ ...playerRecord('g1', 'B'), os: '1' }] } },
+    {
+      what: 'a matching record with "modePvp" as a number',
+      seed: { users: [{ ...playerRecord('g1', 'B'), modePvp: 0 }] },
+    },
+    {
+      what: 'a matching record with "playerName" as a number',
+      seed: { users: [{ ...playerRecord('g1', 'B'), playerName: 5 }] },
+    },
+  ])('fails on $what, and currentUser stays the empty user', async ({ seed }) => {
+    await given(seed);
+    await expect(FirebaseManager.getUserData('g1')).rejects.toThrow();
+    expect(FirebaseManager.currentUser?.id).toBe(-1);
+  });
+
+  it('does not look at records after the match', async () => {
+    await given({ users: [playerRecord('g1', 'A'), 'not a record'] });
+    expect((await FirebaseManager.getUserData('g1')).id).toBe(0);
+  });
+});
+
+describe('makeNewUser', () => {
+  it.each([
+    { what: 'no player', seed: undefined, key: '0' },
+    {
+      what: 'players 0 to 2',
+      seed: { users: [playerRecord('a', 'A'), playerRecord('b', 'B'), playerRecord('c', 'C')] },
+      key: '3',
+    },
+    { what: 'a hole at 1', seed: { users: { 0: playerRecord('a', 'A'), 2: playerRecord('c', 'C') } }, key: '3' },
+    {
+      what: 'a list with many holes',
+      seed: { users: { 5: playerRecord('a', 'A'), 90: playerRecord('c', 'C') } },
+      key: '91',
+    },
+  ])('with $what writes the eight-key record under "$key" and gives true', async ({ seed, key }) => {
+    const store = await given(seed);
+    expect(await FirebaseManager.makeNewUser('Dana', 'g-new')).toBe(true);
+    expect(await store.stored(`users/${key}`)).toEqual(playerRecord('g-new', 'Dana', 1));
+    expect((await FirebaseManager.getUserData('g-new')).id).toBe(Number(key));
+  });
+
+  it('gives false and writes nothing for an account that has a record', async () => {
+    const store = await given({ users: [playerRecord('a', 'A'), playerRecord('g1', 'B')] });
+    expect(await FirebaseManager.makeNewUser('Other', 'g1')).toBe(false);
+    expect(await store.stored('users')).toEqual([playerRecord('a', 'A'), playerRecord('g1', 'B')]);
+  });
+
+  it('fails before writing anything when the "users" node has the wrong shape', async () => {
+    const store = await given({ users: { 0: playerRecord('a', 'A'), x: 1 } });
+    await expect(FirebaseManager.makeNewUser('Dana', 'g-new')).rejects.toThrow();
+    expect(Object.keys((await store.stored('users')) as object)).toEqual(['0', 'x']);
+  });
+
+  it('gives false when the database refuses the record', async () => {
+    await given(undefined, refuseAll);
+    expect(await FirebaseManager.makeNewUser('Dana', 'g-new')).toBe(false);
+  });
+
+  it('takes the next free number when another device took the one it read', async () => {
+    const store = await given({ users: [playerRecord('a', 'A')] });
+    const racing = FirebaseManager.makeNewUser('Dana', 'g-new');
+    // Another device registers at 1 while this one is on its way.
+    const other = store.client();
+    await runTransaction(child(ref(other, 'users'), '1'), () => playerRecord('b', 'B'));
+    expect(await racing).toBe(true);
+    const users = (await store.stored('users')) as unknown[];
+    expect(users[1]).toEqual(playerRecord('b', 'B'));
+    expect(users.findIndex((u) => (u as { osGameID: string }).osGameID === 'g-new')).toBeGreaterThan(0);
+  });
+});
+
+describe('getUser', () => {
+  const seed = {
+    users: {
+      0: playerRecord('a', 'A'),
+      5: { ...playerRecord('f', 'Finn'), pvpWins: 3 },
+      6: 'text',
+      7: { ...playerRecord('h', 'H'), pvpWins: '3' },
+    },
+  };
+
+  it.each([
+    { number: -1, id: -1, name: undefined },
+    { number: 9, id: -1, name: undefined },
+    { number: 1, id: -1, name: undefined },
+    { number: 5, id: 5, name: 'Finn' },
+  ])('with $number gives id $id', async ({ number, id, name }) => {
+    await given(seed);
+    const before = FirebaseManager.currentUser;
+    const user = await FirebaseManager.getUser(number);
+    expect(user.id).toBe(id);
+    expect(user.playerName).toBe(name);
+    expect(FirebaseManager.currentUser).toBe(before);
+  });
+
+  it.each([6, 7])('fails for number %d, which holds no valid record', async (number) => {
+    await given(seed);
+    await expect(FirebaseManager.getUser(number)).rejects.toThrow();
+  });
+});
+
+const challenge = (fields: Partial<Challenge> = {}) =>
+  new Challenge({
+    id: '',
+    active: 1,
+    genre: 9,
+    player1: 4,
+    player2: 9,
+    name1: 'Ann',
+    name2: 'Bob',
+    rounds1: 3,
+    rounds2: 3,
+    score1: 0,
+    score2: 0,
+    region: 2,
+    yearMin: 1980,
+    yearMax: 2020,
+    timestamp: 1700000000123,
+    ...fields,
+  });
+
+describe('makeChallenge', () => {
+  it('stores the fourteen keys under a new push key and gives true', async () => {
+    const store = await given();
+    const c = challenge();
+    expect(await FirebaseManager.makeChallenge(c)).toBe(true);
+    expect(c.id).toBe('');
+    const stored = (await store.stored('challenges')) as Record<string, unknown>;
+    const [key] = Object.keys(stored);
+    expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(Object.keys(stored[key] as object)).toEqual([
+      'active',
+      'genre',
+      'p1-id',
+      'p1-name',
+      'p1-round',
+      'p1-score',
+      'p2-id',
+      'p2-name',
+      'p2-round',
+      'p2-score',
+      'region',
+      'timestamp',
+      'yearMax',
+      'yearMin',
+    ]);
+    expect(stored[key]).toEqual(
+      challengeStored({ genre: 9, region: 2, yearMin: 1980, yearMax: 2020, timestamp: 1700000000123 }),
+    );
+  });
+
+  it.each([
+    { what: 'the database refuses it', rules: refuseAll, c: challenge() },
+    { what: 'a field is absent', rules: undefined, c: challenge({ timestamp: undefined }) },
+    { what: 'the rules refuse a wrong type', rules: undefined, c: challenge({ yearMin: 1980.5 }) },
+  ])('gives false when $what', async ({ rules, c }) => {
+    const store = await given(undefined, rules);
+    expect(await FirebaseManager.makeChallenge(c)).toBe(false);
+    expect(await store.stored('challenges')).toBeNull();
+  });
+});
+
+describe('getChallenges', () => {
+  const seed = {
+    challenges: {
+      [challengeKey(1)]: challengeStored({ 'p1-id': 4, 'p2-id': 9 }),
+      [challengeKey(2)]: challengeStored({ 'p1-id': 7, 'p2-id': 4, 'p2-score': 2, 'p2-name': 'Dee' }),
+      [challengeKey(3)]: challengeStored({ 'p1-id': 1, 'p2-id': 2 }),
+      [challengeKey(4)]: challengeStored({ 'p1-id': 4, 'p2-id': 4 }),
+      [challengeKey(5)]: challengeStored({ 'p1-id': 4, 'p1-round': '3' }),
+      [challengeKey(6)]: without(challengeStored({ 'p1-id': 8, 'p2-id': 4 }), 'p2-score'),
+      [challengeKey(7)]: challengeStored({ active: 0, 'p1-id': 4 }),
+      [challengeKey(8)]: challengeStored({ 'p1-id': '4', 'p2-id': 4 }),
+    },
+  };
+
+  it('lists the pending challenges of the player on either side, in key order, skipping malformed ones', async () => {
+    await given(seed);
+    const list = await FirebaseManager.getChallenges(4, true);
+    expect(list.map((c) => c.id)).toEqual([challengeKey(1), challengeKey(2), challengeKey(4), challengeKey(6)]);
+    expect(list[1]).toEqual(
+      new Challenge({
+        id: challengeKey(2),
+        active: 1,
+        genre: -1,
+        player1: 7,
+        player2: 4,
+        name1: 'Ann',
+        name2: 'Dee',
+        rounds1: 3,
+        rounds2: 3,
+        score1: 0,
+        score2: 2,
+        region: 1,
+        yearMin: 1970,
+        yearMax: 2020,
+        timestamp: 1700000000000,
+      }),
+    );
+    expect(list[3].score2).toBeUndefined();
+  });
+
+  it('lists past challenges apart', async () => {
+    await given(seed);
+    expect((await FirebaseManager.getChallenges(4, false)).map((c) => c.id)).toEqual([challengeKey(7)]);
+  });
+
+  it('gives an empty list when no challenge matches', async () => {
+    await given();
+    expect(await FirebaseManager.getChallenges(4, true)).toEqual([]);
+  });
+});
+
+describe('modifyChallenge', () => {
+  const key = challengeKey(1);
+
+  it.each([
+    { what: 'side 2 uses a round', player: 2, flags: { reduceRound: true }, changed: { 'p2-round': 2 } },
+    { what: 'side 1 wins a round', player: 1, flags: { increaseScore: true }, changed: { 'p1-score': 1 } },
+    {
+      what: 'both at once',
+      player: 1,
+      flags: { reduceRound: true, increaseScore: true },
+      changed: { 'p1-round': 2, 'p1-score': 1 },
+    },
+    { what: 'neither flag', player: 1, flags: {}, changed: {} },
+    { what: 'a side that does not exist', player: 3, flags: { reduceRound: true, increaseScore: true }, changed: {} },
+  ])('$what: only those keys change', async ({ player, flags, changed }) => {
+    const store = await given({ challenges: { [key]: challengeStored() } });
+    expect(FirebaseManager.modifyChallenge(key, player, flags)).toBeUndefined();
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}`)).toEqual(challengeStored(changed));
+  });
+
+  it('takes a round count of 0 to -1', async () => {
+    const store = await given({ challenges: { [key]: challengeStored({ 'p1-round': 0 }) } });
+    FirebaseManager.modifyChallenge(key, 1, { reduceRound: true });
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}/p1-round`)).toBe(-1);
+  });
+
+  it.each([
+    {
+      what: 'a key that holds no challenge',
+      seed: { challenges: { [key]: challengeStored() } },
+      target: challengeKey(2),
+    },
+    {
+      what: 'a round count stored as a text',
+      seed: { challenges: { [key]: challengeStored({ 'p1-round': '3' }) } },
+      target: key,
+    },
+  ])('writes nothing for $what', async ({ seed, target }) => {
+    const store = await given(seed);
+    FirebaseManager.modifyChallenge(target, 1, { reduceRound: true, increaseScore: true });
+    await whenStoreIdle();
+    expect(await store.stored('challenges')).toEqual(seed.challenges);
+  });
+});
+
+describe('closeChallengeIfFinished', () => {
+  it.each([
+    { what: 'both sides played out', fields: { 'p1-round': 0, 'p2-round': 0 }, closed: true },
+    { what: 'one side below zero, the other at zero', fields: { 'p1-round': -1, 'p2-round': 0 }, closed: true },
+    { what: 'a side with a round left', fields: { 'p1-round': 0, 'p2-round': 1 }, closed: false },
+    { what: 'a challenge already past', fields: { active: 0, 'p1-round': 0, 'p2-round': 0 }, closed: false },
+  ])('$what: closed $closed', async ({ fields, closed }) => {
+    const key = challengeKey(1);
+    const store = await given({ challenges: { [key]: challengeStored(fields) } });
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(closed);
+    expect(await store.stored(`challenges/${key}/active`)).toBe(closed ? 0 : (fields.active ?? 1));
+    if (closed) expect((await FirebaseManager.getChallenges(4, false)).map((c) => c.id)).toEqual([key]);
+  });
+
+  it('closes a challenge right after its last round was used', async () => {
+    const key = challengeKey(1);
+    await given({ challenges: { [key]: challengeStored({ 'p1-round': 0, 'p2-round': 1 }) } });
+    FirebaseManager.modifyChallenge(key, 2, { reduceRound: true });
+    await whenStoreIdle();
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(true);
+    expect(await FirebaseManager.getChallenges(9, true)).toEqual([]);
+  });
+
+  it('gives false for a key that holds no challenge', async () => {
+    await given();
+    expect(await FirebaseManager.closeChallengeIfFinished(challengeKey(5))).toBe(false);
+  });
+});
+
+describe('several devices at once', () => {
+  it('loses no score change: 8 clients add 25 each to the same score', async () => {
+    const key = challengeKey(1);
+    const store = await given({ challenges: { [key]: challengeStored() } });
+    for (let c = 0; c < 8; c++) {
+      FirebaseManager.setDatabase(store.client());
+      for (let i = 0; i < 25; i++) FirebaseManager.modifyChallenge(key, 1, { increaseScore: true });
+    }
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}/p1-score`)).toBe(200);
+  }, 60000);
+
+  it('loses no round: 8 clients each use a round of the same side', async () => {
+    const key = challengeKey(1);
+    const store = await given({ challenges: { [key]: challengeStored({ 'p2-round': 5 }) } });
+    for (let c = 0; c < 8; c++) {
+      FirebaseManager.setDatabase(store.client());
+      FirebaseManager.modifyChallenge(key, 2, { reduceRound: true });
+    }
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}/p2-round`)).toBe(-3);
+  });
+
+  it('gives 8 registrations at once 8 distinct numbers and 8 intact records', async () => {
+    const store = await given({ users: [playerRecord('a', 'A')] });
+    const results: Promise<boolean>[] = [];
+    for (let c = 0; c < 8; c++) {
+      FirebaseManager.setDatabase(store.client());
+      results.push(FirebaseManager.makeNewUser(`Player ${c}`, `g${c}`));
+    }
+    expect(await Promise.all(results)).toEqual(Array(8).fill(true));
+    const users = (await store.stored('users')) as Array<Record<string, unknown>>;
+    expect(users).toHaveLength(9);
+    expect(users[0]).toEqual(playerRecord('a', 'A'));
+    const registered = users.slice(1).map((u) => u.osGameID);
+    expect(new Set(registered).size).toBe(8);
+    for (const u of users.slice(1)) {
+      const n = String(u.osGameID).slice(1);
+      expect(u).toEqual(playerRecord(`g${n}`, `Player ${n}`));
+    }
+  }, 60000);
+});
+
+it('passes a refused read on to the caller', async () => {
+  await given(undefined, new URL('./refuse-reads.rules.json', import.meta.url).pathname);
+  await expect(FirebaseManager.getUserData('g1')).rejects.toThrow(/permission/i);
+  await expect(FirebaseManager.makeNewUser('Dana', 'g1')).rejects.toThrow(/permission/i);
+  await expect(FirebaseManager.getUser(0)).rejects.toThrow(/permission/i);
+  await expect(FirebaseManager.getChallenges(1, true)).rejects.toThrow(/permission/i);
+});

@@ -1,0 +1,164 @@
+// One round on the game screen, played to a win and to a loss on two phone sizes, and the screen without a film.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { newPhoneContext, type PhoneSize, phone, screenshot, tallPhone, test } from './harness';
+
+const blue100 = 'rgb(187, 222, 251)';
+
+async function openGame(browser: Browser, url: string, size: PhoneSize): Promise<Page> {
+  const context = await newPhoneContext(browser, size);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Open game' }).click();
+  await page.getByTestId('game-screen').waitFor();
+  return page;
+}
+
+/** Waits until the stored setting has been read and any flash has faded back to blue 100. */
+async function settled(page: Page) {
+  await page.getByTestId('keyboard').waitFor({ state: 'attached' });
+  await expect
+    .poll(() => page.getByTestId('game-screen').evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe(blue100);
+}
+
+const key = (page: Page, name: string) => page.getByTestId('keyboard').getByRole('button', { name, exact: true });
+
+async function press(page: Page, keys: string) {
+  for (const k of keys) await key(page, k).click();
+}
+
+const masked = (page: Page) => page.getByTestId('title-cells').getAttribute('data-masked');
+const stage = (page: Page) => page.getByTestId('hangman').getAttribute('src');
+
+/** The picture has loaded and has a size. */
+async function pictureShown(page: Page, selector: string) {
+  await expect
+    .poll(() => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+}
+
+describe.each([
+  { name: 'phone', size: phone },
+  { name: 'tall phone', size: tallPhone },
+])('the game screen on a $name', ({ name, size }) => {
+  const tag = `${size.width}x${size.height}`;
+
+  test(`plays a round to a win (${name})`, async ({ browser, testPages }) => {
+    const page = await openGame(
+      browser,
+      `${testPages.url}game.html?title=${encodeURIComponent('The Lion King')}`,
+      size,
+    );
+    await settled(page);
+    expect(await masked(page)).toBe('___|____|____');
+    await pictureShown(page, '[data-testid="hangman"]');
+    await screenshot(page, `game-${tag}-start`);
+
+    await press(page, 'TEQZ');
+    expect(await masked(page)).toBe('T_e|____|____');
+    expect(await stage(page)).toMatch(/2\.png$/);
+    await expect.poll(() => key(page, 'Q').getAttribute('aria-disabled')).toBe('true');
+    await settled(page);
+    await screenshot(page, `game-${tag}-playing`);
+
+    await press(page, 'HLIONKG');
+    const dialog = page.getByRole('dialog', { name: 'Awesome' });
+    await dialog.getByText('You managed to save the cowboy').waitFor();
+    await pictureShown(page, '[role="dialog"] img');
+    await screenshot(page, `game-${tag}-won`);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: true');
+    await page.context().close();
+  });
+
+  test(`plays a round to a loss (${name})`, async ({ browser, testPages }) => {
+    const page = await openGame(
+      browser,
+      `${testPages.url}game.html?title=${encodeURIComponent('Jurassic Park 3')}`,
+      size,
+    );
+    await settled(page);
+    await press(page, '3QWETY');
+    expect(await masked(page)).toBe('________|____|3');
+    expect(await stage(page)).toMatch(/5\.png$/);
+    await settled(page);
+    await pictureShown(page, '[data-testid="hangman"]');
+    await screenshot(page, `game-${tag}-stage5`);
+
+    await press(page, 'OD');
+    expect(await stage(page)).toMatch(/7\.png$/);
+    const dialog = page.getByRole('dialog', { name: 'R.I.P' });
+    await dialog.getByText('Jurassic Park 3').waitFor();
+    await dialog.getByText("You couldn't save the cowboy").waitFor();
+    await pictureShown(page, '[role="dialog"] img');
+    await screenshot(page, `game-${tag}-lost`);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: false');
+    await page.context().close();
+  });
+});
+
+test('the back key on the win dialog closes it and the screen, without a result', async ({ browser, testPages }) => {
+  const page = await openGame(browser, `${testPages.url}game.html?title=Up`, phone);
+  await settled(page);
+  await press(page, 'UP');
+  await page.getByRole('dialog', { name: 'Awesome' }).waitFor();
+  await page.goBack();
+  await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: undefined');
+  await page.context().close();
+});
+
+test('shows Easy Mode and compact cells for a long title', async ({ browser, testPages }) => {
+  const title = 'Harry Potter and the Chamber of Secrets';
+  const page = await openGame(browser, `${testPages.url}game.html?easy=1&title=${encodeURIComponent(title)}`, phone);
+  await settled(page);
+  expect(await masked(page)).toBe('_a___|_o__e_|a__|__e|__a__e_|o_|_e__e__');
+  expect(await key(page, 'A').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.locator('[data-cell="compact"]').count()).toBe(33);
+  // The cells' characters are drawn in the bundled RobotoMono.
+  const monoLoaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some(
+      (face) => face.family.replace(/['"]/g, '') === 'RobotoMono' && face.status === 'loaded',
+    );
+  });
+  expect(monoLoaded).toBe(true);
+  await screenshot(page, 'game-easy-long-title');
+  await page.context().close();
+});
+
+test('without a film shows the error text and no keys; help and hints open and close', async ({
+  browser,
+  testPages,
+}) => {
+  const page = await openGame(browser, `${testPages.url}game.html`, phone);
+  await page.getByText('An error occurred while fetching the movie, please try again').waitFor();
+  await settled(page);
+  expect(await page.getByTestId('keyboard').getByRole('button').count()).toBe(0);
+  await screenshot(page, 'game-no-film');
+
+  await page.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'Remember' });
+  await help.getByText("' __ ' represents a letter").waitFor();
+  await pictureShown(page, '[role="dialog"] img');
+  await screenshot(page, 'game-help');
+  await help.getByRole('button', { name: 'Close' }).click();
+  await help.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Hints' }).click();
+  const hints = page.getByRole('dialog', { name: 'Hints' });
+  await hints.getByText('Coming Soon').waitFor();
+  await pictureShown(page, '[role="dialog"] img');
+  await screenshot(page, 'game-hints');
+  await hints.getByRole('button', { name: 'Close' }).click();
+  await hints.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: undefined');
+  await page.context().close();
+});
