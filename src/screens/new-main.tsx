@@ -320,6 +320,8 @@ const _ProfileDialog = function ProfileDialog(): ReactNode {
   };
 
   const buttonSx = (fill: string, splash: string) => ({
+    whiteSpace: 'nowrap',
+    flex: 'none',
     color: '#FFFFFF',
     bgcolor: fill,
     '&:hover': { bgcolor: fill },
@@ -344,7 +346,8 @@ const _ProfileDialog = function ProfileDialog(): ReactNode {
         {_dataRow('Username:', account.displayName)}
         {_dataRow('', '')}
         {_firebaseData()}
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '8px' }}>
+        {/* The two buttons may reach into the body's side margins, so that their labels keep to one line. */}
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '8px', mx: '-40px' }}>
           <Button
             variant="contained"
             startIcon={<ShareIcon />}

@@ -109,6 +109,8 @@ export function NewPvp({ user: handedUser }: { user: User }): ReactNode {
     void navigator.push(
       dialogRoute(() => <_ShowChallengesDialog user={shown} pending={pending} function={reload} />, {
         barrierDismissible: true,
+        // The list is as wide as the dialog may be.
+        fullWidth: true,
         paperSx: dialogMargin,
       }),
     );
@@ -569,28 +571,28 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
           <AccordionSummary
             expandIcon={<ExpandMoreIcon />}
             sx={{
-              px: '16px',
-              '& .MuiAccordionSummary-content': { alignItems: 'center', gap: '16px', minWidth: 0 },
+              px: '8px',
+              '& .MuiAccordionSummary-content': { alignItems: 'center', gap: '8px', minWidth: 0 },
               '&.Mui-expanded .challenge-title, & .MuiAccordionSummary-expandIconWrapper.Mui-expanded': {
                 color: deepOrange[500],
               },
             }}
           >
             {side === 2 ? (
-              <FileDownloadIcon data-testid="received-icon" titleAccess="Received" />
+              <FileDownloadIcon data-testid="received-icon" titleAccess="Received" sx={{ mr: '8px' }} />
             ) : (
-              <FileUploadIcon data-testid="sent-icon" titleAccess="Sent" />
+              <FileUploadIcon data-testid="sent-icon" titleAccess="Sent" sx={{ mr: '8px' }} />
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle1" className="challenge-title" noWrap>
                 {opponentName(c, side) ?? ''}
               </Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="text.secondary" noWrap>
                 {roundsText(n)}
               </Typography>
             </Box>
             <Box sx={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
-              <Typography variant="body2" component="span" sx={{ whiteSpace: 'pre', tabSize: 2 }}>
+              <Typography variant="body2" component="span" sx={{ whiteSpace: 'pre', tabSize: 1 }}>
                 {`Score: ${shownNumber(scoreOf(c, side))}\t\t`}
               </Typography>
               <InfoOutlinedIcon />
