@@ -8,6 +8,8 @@ import { ScreenProvider } from '../platform/screen';
 import { lockPortrait } from '../platform/system-chrome';
 import { appTheme } from '../platform/theme';
 import { NewMain, productTitle } from './new-main';
+// Registers the phone's games service; in a browser the local one stands in.
+import '../platform/games-service-native';
 
 /** Starts the app; waits for nothing, and neither the orientation lock nor the notifications can stop it. */
 export function main(container: HTMLElement): void {

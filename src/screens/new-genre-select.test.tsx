@@ -96,6 +96,26 @@ describe('genre picker: asking again', () => {
   });
 });
 
+describe('pickers: the year range of the query', () => {
+  it.each([
+    { page: 'genre', card: 'HORROR', tapBeforeRead: false },
+    { page: 'region', card: 'Hollywood', tapBeforeRead: false },
+    { page: 'genre', card: 'HORROR', tapBeforeRead: true },
+    { page: 'region', card: 'Hollywood', tapBeforeRead: true },
+  ] as const)('$page picker, tap before the read: $tapBeforeRead', async ({ page, card, tapBeforeRead }) => {
+    // A stored start later than its end is passed on as it is; before the read, the built-in 1970 to 2020.
+    await setDouble('startYear', 2005.0);
+    await setDouble('endYear', 1995.0);
+    getMovie.mockResolvedValue(film('Heat'));
+    renderPicker(page);
+    if (!tapBeforeRead) await settle();
+    fireEvent.click(screen.getByText(card));
+    await screen.findByTestId('game');
+    const [, yearMin, yearMax] = getMovie.mock.calls[0];
+    expect([yearMin, yearMax]).toEqual(tapBeforeRead ? [1970, 2020] : [2005, 1995]);
+  });
+});
+
 describe('pickers: a fetch that cannot end normally', () => {
   it.each([
     { name: 'a query that throws', answer: () => Promise.reject(new TypeError('invalid body')) },

@@ -239,15 +239,42 @@ describe('the other screens', () => {
     await page.getByText('Select Game Mode').waitFor();
   });
 
-  test('home and the pickers on a 412 × 915 phone', async ({ app, browser }) => {
+  test('home, its dialogs, the game-mode screen and the pickers on a 412 × 915 phone', async ({ app, browser }) => {
     const context = await newPhoneContext(browser, tallPhone);
     const page = await context.newPage();
     await openApp(page, app.url);
     await screenshot(page, 'home-412x915');
     const bar = await page.getByTestId('bottom-bar').boundingBox();
     expect(bar?.height).toBeCloseTo(915 * 0.09, 1);
+
+    await page.getByRole('button', { name: 'About' }).click();
+    const about = page.getByRole('dialog', { name: 'TARVOLO' });
+    await about.getByText('Version 2.0').waitFor();
+    await screenshot(page, 'about-412x915');
+    await about.getByRole('button', { name: 'Close' }).click();
+    await about.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('switch', { name: 'Easy Mode' }).waitFor();
+    await screenshot(page, 'settings-412x915');
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+
     await openPicker(page, 'Genre');
     await screenshot(page, 'genre-picker-412x915');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select Genre').waitFor({ state: 'detached' });
+    await screenshot(page, 'game-mode-412x915');
+    await page.getByRole('button', { name: 'PvP' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Uh-oh!' });
+    await prompt.getByText('You need to be signed in to access PvP Mode...').waitFor();
+    await screenshot(page, 'pvp-sign-in-prompt-412x915');
+    await prompt.getByRole('button', { name: 'Close' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Region' }).click();
+    await page.getByText('Select Region').waitFor();
+    await screenshot(page, 'region-picker-412x915');
     await context.close();
   });
 });
