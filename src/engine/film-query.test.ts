@@ -226,6 +226,15 @@ describe('the character set', () => {
     expect((await ApiHandler.getMovie(1, 1970, 2020, 0))?.title).toBe('Amélie');
   });
 
+  it.each([
+    ['no charset', 'application/json'],
+    ['charset ISO-8859-1', 'application/json; charset=ISO-8859-1'],
+  ])('with %s takes each byte as its own code point, 0x80 to 0x9F too (not as windows-1252)', async (_, type) => {
+    answer = { status: 200, contentType: type, body: latin1('{"results":[{"title":"A\u0080\u0096B"}]}') };
+    fixDraws(0, 0);
+    expect((await ApiHandler.getMovie(1, 1970, 2020, 0))?.title).toBe('A\u0080\u0096B');
+  });
+
   it('fails the query for bytes that are not valid in the named charset', async () => {
     answer = {
       status: 200,

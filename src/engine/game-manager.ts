@@ -120,16 +120,28 @@ function charsetOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
-/** A strict decoder for the named charset; ISO-8859-1 without one or for a name that is not known. */
-function decoderFor(charset: string | undefined): TextDecoder {
-  if (charset !== undefined) {
-    try {
-      return new TextDecoder(charset, { fatal: true });
-    } catch (error) {
-      if (!(error instanceof RangeError)) throw error;
-    }
+/** Labels of ISO-8859-1 itself (TextDecoder takes them as windows-1252, which differs from 0x80 to 0x9F). */
+const latin1Labels: ReadonlySet<string> = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
+/** ISO-8859-1: each byte is the code point of the same value. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+/** The body in the named charset, strictly; ISO-8859-1 without one or for a name that is not known. */
+function decodeBody(buffer: ArrayBuffer, charset: string | undefined): string {
+  const bytes = new Uint8Array(buffer);
+  if (charset === undefined || latin1Labels.has(charset.toLowerCase())) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return decodeLatin1(bytes);
   }
-  return new TextDecoder('latin1', { fatal: true });
+  return decoder.decode(bytes);
 }
 
 /** A text member of a film object: a string, or undefined for null or missing; any other type throws. */
@@ -207,6 +219,6 @@ export class ApiHandler {
     }
     if (response.status !== 200) return backendIssue;
     // Bytes invalid in the named charset throw here, outside the guarded step.
-    return decoderFor(charsetOf(response.headers.get('content-type'))).decode(bytes);
+    return decodeBody(bytes, charsetOf(response.headers.get('content-type')));
   }
 }

@@ -1,6 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localGamesService } from './local-games-service';
+import { type Navigator, NavigatorHost, useNavigator } from './navigator';
 
 /** A tab's session storage of its own. */
 function tabStorage(): Storage {
@@ -30,6 +33,9 @@ describe('local games service', () => {
   let storage: Storage;
   beforeEach(() => {
     storage = tabStorage();
+  });
+  afterEach(async () => {
+    await waitFor(() => expect(document.querySelector('[data-local-games-service]')).toBeNull());
   });
 
   it('has no last account in a new tab', async () => {
@@ -75,5 +81,49 @@ describe('local games service', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect((await earlier).account?.displayName).toBe('Cleo');
     expect(await later).toEqual(await earlier);
+  });
+});
+
+function Grab({ onNavigator }: { onNavigator: (navigator: Navigator) => void }): ReactNode {
+  onNavigator(useNavigator());
+  return null;
+}
+
+describe('local games service in the app', () => {
+  function mountApp(): () => Navigator {
+    let navigator: Navigator | undefined;
+    render(
+      <ThemeProvider theme={createTheme({ motion: { reducedMotion: 'always' } })}>
+        <div data-testid="column">
+          <NavigatorHost browserHistory={false} home={<Grab onNavigator={(n) => (navigator = n)} />} />
+        </div>
+      </ThemeProvider>,
+    );
+    return () => navigator!;
+  }
+
+  const cancels: [string, (navigator: Navigator) => void][] = [
+    ['the back key', (navigator) => navigator.back()],
+    ['Escape', () => fireEvent.keyDown(screen.getByLabelText('Display name'), { key: 'Escape' })],
+  ];
+
+  it.each(cancels)('opens the sign-in as a dialog of the app, and %s cancels it', async (_, cancel) => {
+    const navigator = mountApp();
+    const result = localGamesService(tabStorage()).signIn({ requestEmail: true, requestSavedGames: false });
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in' });
+    expect(screen.getByTestId('column').contains(dialog)).toBe(true);
+    expect(navigator().depth).toBe(1);
+    act(() => cancel(navigator()));
+    expect(await result).toEqual({ isSuccess: false });
+    expect(navigator().depth).toBe(0);
+  });
+
+  it('closes only its own dialog when the player signs in', async () => {
+    const navigator = mountApp();
+    const result = localGamesService(tabStorage()).signIn({ requestEmail: true, requestSavedGames: false });
+    fireEvent.change(await screen.findByLabelText('Display name'), { target: { value: 'Dana' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect((await result).account?.displayName).toBe('Dana');
+    expect(navigator().depth).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { GamesAccount, GamesService, SignInResult } from './games-service';
+import { appNavigator, dialogRoute, type OpenRoute } from './navigator';
 
 const idKey = 'tarvolo.games.accountId';
 const accountKey = 'tarvolo.games.account';
@@ -31,7 +32,8 @@ function storedAccount(storage: Storage): GamesAccount | undefined {
   return undefined;
 }
 
-function SignInDialog({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
+/** The sign-in form: a display name, Cancel and Sign in; gives the trimmed name, or nothing when cancelled. */
+function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
   const [name, setName] = useState(initial);
   const trimmed = name.trim();
   const submit = (event: FormEvent) => {
@@ -39,33 +41,31 @@ function SignInDialog({ initial, onDone }: { initial: string; onDone: (name?: st
     if (trimmed) onDone(trimmed);
   };
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onDone()} aria-labelledby="local-sign-in-title">
-      <form onSubmit={submit}>
-        <DialogTitle id="local-sign-in-title">Sign in</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label="Display name"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 40 } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => onDone()}>Cancel</Button>
-          <Button type="submit" variant="contained" disabled={!trimmed}>
-            Sign in
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+    <form onSubmit={submit}>
+      <DialogTitle>Sign in</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Display name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 40 } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Cancel</Button>
+        <Button type="submit" variant="contained" disabled={!trimmed}>
+          Sign in
+        </Button>
+      </DialogActions>
+    </form>
   );
 }
 
-/** Shows the sign-in dialog in its own root element; gives the name, or undefined when cancelled. */
-export function askDisplayName(initial = ''): Promise<string | undefined> {
+/** Without an app on the page: the form in a dialog of its own root element. */
+function askInOwnRoot(initial: string): Promise<string | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.dataset.localGamesService = 'sign-in';
@@ -82,8 +82,25 @@ export function askDisplayName(initial = ''): Promise<string | undefined> {
         host.remove();
       });
     };
-    root.render(<SignInDialog initial={initial} onDone={done} />);
+    root.render(
+      <Dialog open fullWidth maxWidth="xs" onClose={() => done()}>
+        <SignInForm initial={initial} onDone={done} />
+      </Dialog>,
+    );
   });
+}
+
+/**
+ * Asks for a display name; gives it, or undefined when cancelled. In the app the form is a dialog on its
+ * navigation stack, in the app's column, and the back key or a tap beside it cancels.
+ */
+export function askDisplayName(initial = ''): Promise<string | undefined> {
+  const navigator = appNavigator();
+  if (!navigator) return askInOwnRoot(initial);
+  const entry: OpenRoute<string> = navigator.open<string>(
+    dialogRoute(() => <SignInForm initial={initial} onDone={(name) => entry.remove(name)} />, { fullWidth: true }),
+  );
+  return entry.result;
 }
 
 export function localGamesService(

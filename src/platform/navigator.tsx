@@ -270,6 +270,16 @@ function followBrowserHistory(store: NavigatorStore): () => void {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+let appStore: NavigatorStore | undefined;
+
+/**
+ * The navigator of the mounted NavigatorHost, for platform services that open a dialog of the app without a
+ * view of their own (the local games service's sign-in); undefined while none is mounted.
+ */
+export function appNavigator(): Navigator | undefined {
+  return appStore;
+}
+
 interface DialogFrame {
   /** Id for the element that names the dialog. */
   readonly titleId: string;
@@ -323,6 +333,13 @@ export function NavigatorHost({ home, browserHistory }: NavigatorHostProps): Rea
   }, [store]);
 
   useEffect(() => (followHistory ? followBrowserHistory(store) : undefined), [store, followHistory]);
+
+  useEffect(() => {
+    appStore = store;
+    return () => {
+      if (appStore === store) appStore = undefined;
+    };
+  }, [store]);
 
   let topIndex = -1;
   entries.forEach((e, i) => {

@@ -174,3 +174,38 @@ describe('navigator test page', () => {
     await screenshot(page, 'about-licences');
   });
 });
+
+describe('a dialog of a platform service', () => {
+  test("the games service's sign-in stays in the app's column and the back key cancels it", async ({
+    browser,
+    app,
+  }) => {
+    const context = await newPhoneContext(browser, { width: 1280, height: 720 });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    try {
+      await page.goto(app.url);
+      const signIn = page.getByRole('dialog', { name: 'Sign in' });
+      await signIn.waitFor();
+      const column = (await page.locator('[data-screen]').boundingBox())!;
+      const dialog = (await signIn.boundingBox())!;
+      const barrier = (await page.locator('.MuiBackdrop-root').boundingBox())!;
+      // 9/16 of 720 wide, centred in the window.
+      expect(column.width).toBe(405);
+      expect(column.x).toBeCloseTo((1280 - 405) / 2, 0);
+      expect(dialog.x).toBeGreaterThanOrEqual(column.x);
+      expect(dialog.x + dialog.width).toBeLessThanOrEqual(column.x + column.width);
+      expect(barrier).toEqual(column);
+      await screenshot(page, 'sign-in-wide-window');
+
+      await page.goBack();
+      await signIn.waitFor({ state: 'detached' });
+      await page.getByText('TARVOLO').waitFor();
+      await expect.poll(() => lines.includes('Error fetching account')).toBe(true);
+      expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
