@@ -183,6 +183,19 @@ describe('challenge form: the checks of the number', () => {
     expect(makeChallenge).not.toHaveBeenCalled();
   });
 
+  it.each(['Challenge a Player', 'Region:', 'Release Date Range:'])(
+    'a tap on "%s" takes the focus from the id field',
+    async (text) => {
+      const form = await openForm();
+      const field = form.getByLabelText('User ID');
+      field.focus();
+      fireEvent.click(field);
+      expect(document.activeElement).toBe(field);
+      fireEvent.click(form.getByText(text));
+      expect(document.activeElement).not.toBe(field);
+    },
+  );
+
   it('starts grey, and an error line is gone when the form opens again', async () => {
     const form = await openForm();
     expect(getComputedStyle(form.getByText('Visible under their username on the PvP page')).color).toBe('#616161');
@@ -465,11 +478,18 @@ describe('challenge round', () => {
     expect(getMovie).toHaveBeenCalledTimes(2);
   });
 
-  it('a query that throws ends as no film', async () => {
-    getMovie.mockRejectedValue(new TypeError('invalid body'));
+  it.each([
+    { name: 'a query that throws', answer: () => getMovie.mockRejectedValue(new TypeError('invalid body')) },
+    {
+      name: 'a film without a title',
+      answer: () => getMovie.mockResolvedValue(new Movie(undefined, '', 1, '2001-01-01', undefined, undefined)),
+    },
+  ])('$name ends the queries as no film and uses no round', async ({ answer }) => {
+    answer();
     const list = await openList([challenge({})]);
     await playFirstCard(list);
     within(await screen.findByTestId('game')).getByText('no film');
+    expect(getMovie).toHaveBeenCalledTimes(1);
     expect(modifyChallenge).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,5 @@
 // The PvP screen, with the challenge form, the challenges list and the challenge round.
 import CheckIcon from '@mui/icons-material/Check';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -26,7 +25,7 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green, grey, red } from '@mui/material/colors';
-import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiHandler } from '../engine/game-manager';
 import { Genre, type Movie } from '../engine/movie';
 import { SizeManager } from '../game/custom-utils';
@@ -52,8 +51,8 @@ import {
   scoreOf,
 } from './new-pvp-logic';
 
-/** The outer margin of the PvP dialogs. */
-const dialogMargin = { my: '16px' } as const;
+/** The outer margin of the PvP dialogs: 16 above and below, none at the sides. */
+const dialogMargin = { my: '16px', mx: 0, minWidth: 'min(280px, 100%)', maxWidth: '100%' } as const;
 
 /** Titles longer than this are asked for again. */
 const longestTitle = 40;
@@ -111,7 +110,7 @@ export function NewPvp({ user: handedUser }: { user: User }): ReactNode {
         barrierDismissible: true,
         // The list is as wide as the dialog may be.
         fullWidth: true,
-        paperSx: dialogMargin,
+        paperSx: { ...dialogMargin, width: '100%' },
       }),
     );
   };
@@ -198,6 +197,9 @@ const toggleSx = {
   '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'transparent', color: deepOrange[500] },
   '&:hover': { bgcolor: 'transparent' },
 } as const;
+
+/** What takes a tap in the form: the id field, the buttons, the dropdown and the slider. */
+const formControls = 'input, button, [role="combobox"], .MuiInputBase-root, .MuiSlider-root';
 
 const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): ReactNode {
   const navigator = useNavigator();
@@ -371,80 +373,83 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
 
   const regionPad = sizeManager.scaledWidth(2);
 
+  // A tap anywhere on the dialog that no control takes closes the on-screen keyboard.
+  const tapOutsideControls = (event: MouseEvent<HTMLElement>) => {
+    if (event.target instanceof Element && event.target.closest(formControls) === null) unfocus();
+  };
+
   return (
-    <PictureDialog
-      picture="swords.png"
-      title="Challenge a Player"
-      arrangement="sectioned"
-      onClose={() => navigator.pop()}
-      extraAction={
-        <RoundButton
-          title="Challenge"
-          color={green[500]}
-          onClick={() => {
-            _submitForm().catch(ignore);
-          }}
-        >
-          <CheckIcon sx={{ fontSize: 24 }} />
-        </RoundButton>
-      }
-    >
-      <Box
-        data-testid="challenge-form"
-        onClick={(event) => {
-          // A tap that no control takes closes the on-screen keyboard.
-          if (event.target === event.currentTarget) unfocus();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', pt: '6px' }}
+    <Box sx={{ display: 'contents' }} onClick={tapOutsideControls}>
+      <PictureDialog
+        picture="swords.png"
+        title="Challenge a Player"
+        arrangement="sectioned"
+        onClose={() => navigator.pop()}
+        extraAction={
+          <RoundButton
+            title="Challenge"
+            color={green[500]}
+            onClick={() => {
+              _submitForm().catch(ignore);
+            }}
+          >
+            <CheckIcon sx={{ fontSize: 24 }} />
+          </RoundButton>
+        }
       >
-        <TextField
-          label="User ID"
-          variant="outlined"
-          value={idText}
-          inputRef={idFocusNode}
-          onChange={(event) => {
-            idController.current = event.target.value;
-            setIdText(event.target.value);
-          }}
-          helperText={st.idHelperText}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric' },
-            formHelperText: { sx: { color: st.idHelperColor, mx: 0 } },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: '1px' },
-            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: '#000',
-              borderWidth: '1px',
-            },
-          }}
-        />
-        {label('Number of Rounds:')}
-        {toggle('roundsSelected', roundsEntries, 'Number of Rounds')}
-        {label('Region:')}
-        {toggle('regionSelected', regionEntries, 'Region', regionPad)}
-        {label('Genre:')}
-        <Select
-          variant="standard"
-          value={st.selectedGenre}
-          inputProps={{ 'aria-label': 'Genre' }}
-          onOpen={unfocus}
-          onChange={(event) => {
-            fields.current.selectedGenre = event.target.value;
-            redraw();
-          }}
+        <Box
+          data-testid="challenge-form"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', pt: '6px' }}
         >
-          {genreEntries.map((entry) => (
-            <MenuItem key={entry} value={entry}>
-              {entry}
-            </MenuItem>
-          ))}
-        </Select>
-        {label('Release Date Range:')}
-        <Box sx={{ px: '10px' }}>{_dateSlider()}</Box>
-      </Box>
-    </PictureDialog>
+          <TextField
+            label="User ID"
+            variant="outlined"
+            value={idText}
+            inputRef={idFocusNode}
+            onChange={(event) => {
+              idController.current = event.target.value;
+              setIdText(event.target.value);
+            }}
+            helperText={st.idHelperText}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric' },
+              formHelperText: { sx: { color: st.idHelperColor, mx: 0 } },
+            }}
+            sx={{
+              '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: '1px' },
+              '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: '#000',
+                borderWidth: '1px',
+              },
+            }}
+          />
+          {label('Number of Rounds:')}
+          {toggle('roundsSelected', roundsEntries, 'Number of Rounds')}
+          {label('Region:')}
+          {toggle('regionSelected', regionEntries, 'Region', regionPad)}
+          {label('Genre:')}
+          <Select
+            variant="standard"
+            value={st.selectedGenre}
+            inputProps={{ 'aria-label': 'Genre' }}
+            onOpen={unfocus}
+            onChange={(event) => {
+              fields.current.selectedGenre = event.target.value;
+              redraw();
+            }}
+          >
+            {genreEntries.map((entry) => (
+              <MenuItem key={entry} value={entry}>
+                {entry}
+              </MenuItem>
+            ))}
+          </Select>
+          {label('Release Date Range:')}
+          <Box sx={{ px: '10px' }}>{_dateSlider()}</Box>
+        </Box>
+      </PictureDialog>
+    </Box>
   );
 };
 
@@ -481,18 +486,11 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
     onOpen();
   }, []);
 
-  /** Asks for a film as the genre picker does; a query that throws or a film without a title counts as none. */
+  /** Asks for a film as the genre picker does; a query that throws or a film without a title ends it as none. */
   const fetchFilm = async (challenge: Challenge): Promise<Movie | undefined> => {
     const genreId = Genre.getGenreID(_getGenre(challenge.genre));
-    const query = async () => {
-      const movie = await ApiHandler.getMovie(
-        challenge.region ?? 0,
-        challenge.yearMin ?? 0,
-        challenge.yearMax ?? 0,
-        genreId,
-      );
-      return movie?.title === undefined ? undefined : movie;
-    };
+    const query = () =>
+      ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId);
     try {
       let movie = await query();
       let counter = 0;
@@ -500,7 +498,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
         movie = await query();
         counter += 1;
       }
-      return movie;
+      return movie?.title === undefined ? undefined : movie;
     } catch {
       return undefined;
     }
@@ -569,19 +567,27 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
           sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
         >
           <AccordionSummary
-            expandIcon={<ExpandMoreIcon />}
             sx={{
-              px: '8px',
+              px: '16px',
               '& .MuiAccordionSummary-content': { alignItems: 'center', gap: '8px', minWidth: 0 },
-              '&.Mui-expanded .challenge-title, & .MuiAccordionSummary-expandIconWrapper.Mui-expanded': {
-                color: deepOrange[500],
-              },
+              // The trailing score takes the place of the fold arrow; unfolded, the title and arrow are accented.
+              '&.Mui-expanded .challenge-title, &.Mui-expanded .challenge-arrow': { color: deepOrange[500] },
             }}
           >
             {side === 2 ? (
-              <FileDownloadIcon data-testid="received-icon" titleAccess="Received" sx={{ mr: '8px' }} />
+              <FileDownloadIcon
+                className="challenge-arrow"
+                data-testid="received-icon"
+                titleAccess="Received"
+                sx={{ mr: '8px' }}
+              />
             ) : (
-              <FileUploadIcon data-testid="sent-icon" titleAccess="Sent" sx={{ mr: '8px' }} />
+              <FileUploadIcon
+                className="challenge-arrow"
+                data-testid="sent-icon"
+                titleAccess="Sent"
+                sx={{ mr: '8px' }}
+              />
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle1" className="challenge-title" noWrap>

@@ -3,7 +3,7 @@ import { type Database, onValue, ref } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { localDatabaseUrl, openDatabase } from '../../src/platform/firebase';
-import { newPhoneContext, screenshot, test } from './harness';
+import { newPhoneContext, type PhoneSize, phone, screenshot, tallPhone, test } from './harness';
 
 const title = 'Heat';
 const wrongKeys = 'BCDFGIJ';
@@ -39,8 +39,8 @@ interface Player {
 }
 
 /** A second phone: its own browser context, signed in to the local games service with a name. */
-async function newPlayer(browser: Browser, appUrl: string, name: string): Promise<Player> {
-  const context = await newPhoneContext(browser);
+async function newPlayer(browser: Browser, appUrl: string, name: string, size: PhoneSize = phone): Promise<Player> {
+  const context = await newPhoneContext(browser, size);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -114,14 +114,31 @@ test('a whole challenge between two players on one database', async ({ app, brow
     await expect.poll(() => stats(ann.page).textContent()).toBe('Player ID: 0\nWins: 0\nLosses: 0');
     await screenshot(ann.page, 'pvp-screen');
 
-    const bob = await newPlayer(browser, app.url, 'Bob');
+    // Bob plays on a taller phone.
+    const bob = await newPlayer(browser, app.url, 'Bob', tallPhone);
     await enterPvp(bob.page);
     await expect.poll(() => stats(bob.page).textContent()).toMatch(/^Player ID: 1\n/);
+    await screenshot(bob.page, 'pvp-screen-412x915');
+    await bob.page.getByRole('button', { name: 'Challenge Someone' }).click();
+    const bobForm = bob.page.getByRole('dialog', { name: 'Challenge a Player' });
+    await bobForm.getByLabel('User ID').fill('1');
+    await bobForm.getByRole('button', { name: 'Challenge', exact: true }).click();
+    await bobForm.getByText('You cannot challenge yourself!').waitFor();
+    await screenshot(bob.page, 'form-error-412x915');
+    await bobForm.getByRole('button', { name: 'Close' }).click();
+    await bobForm.waitFor({ state: 'detached' });
 
     // The form's checks.
     await ann.page.getByRole('button', { name: 'Challenge Someone' }).click();
     const form = ann.page.getByRole('dialog', { name: 'Challenge a Player' });
     const id = form.getByLabel('User ID');
+    // Each toggle stays on one row.
+    const tops = await Promise.all(
+      ['Random', 'Hollywood', 'Bollywood'].map(
+        async (entry) => (await form.getByRole('button', { name: entry }).boundingBox())?.y,
+      ),
+    );
+    expect(new Set(tops).size).toBe(1);
     for (const [text, error] of [
       ['abc', 'Invalid ID - Enter a number'],
       ['0', 'You cannot challenge yourself!'],
@@ -201,11 +218,11 @@ test('a whole challenge between two players on one database', async ({ app, brow
     await bobCard.getByText('Bollywood').waitFor();
     await bobCard.getByText('Sci Fi').waitFor();
     await bobCard.getByText('1990 - 2000').waitFor();
-    await screenshot(bob.page, 'pending-received');
+    await screenshot(bob.page, 'pending-received-412x915');
     await playRound(bob.page, bobList, 'win');
     expect(bob.lines).toContain('Win:true');
     await expectCard(bobList, '2 Rounds', '1');
-    await screenshot(bob.page, 'after-win');
+    await screenshot(bob.page, 'after-win-412x915');
     await playRound(bob.page, bobList, 'lose');
     expect(bob.lines).toContain('Win:false');
     await expectCard(bobList, '1 Round', '1');
@@ -218,6 +235,9 @@ test('a whole challenge between two players on one database', async ({ app, brow
     const annList = await openList(ann.page, 'Pending Challenges');
     await annList.getByTestId('sent-icon').waitFor();
     await annList.getByText('Bob').waitFor();
+    await annList.getByTestId('challenge-card').getByRole('button', { expanded: false }).click();
+    await annList.getByRole('button', { name: 'Play' }).waitFor();
+    await screenshot(ann.page, 'pending-sent');
     await playRound(ann.page, annList, 'win');
     await expectCard(annList, '2 Rounds', '1');
     await playRound(ann.page, annList, 'win');
@@ -256,7 +276,7 @@ test('a whole challenge between two players on one database', async ({ app, brow
       await card.getByRole('button', { expanded: false }).click();
       await card.getByText('Year Range:').waitFor();
       expect(await card.getByRole('button', { name: 'Play' }).count()).toBe(0);
-      await screenshot(player.page, `past-${opponent === 'Bob' ? 'ann' : 'bob'}`);
+      await screenshot(player.page, opponent === 'Bob' ? 'past-ann' : 'past-bob-412x915');
       await closeList(past);
     }
     await ann.page.getByRole('button', { name: 'Pending Challenges' }).click();
@@ -316,6 +336,9 @@ test('the profile: no record before PvP, the statistics after it, and Share', as
   expect(await profile.getByText('Favourite Mode:').locator('xpath=following-sibling::*').textContent()).toBe('N/A');
   expect(await profile.getByText('Wins:').locator('xpath=following-sibling::*').textContent()).toBe('0');
   await screenshot(page, 'profile-record');
+  await page.setViewportSize(tallPhone);
+  await screenshot(page, 'profile-record-412x915');
+  await page.setViewportSize(phone);
   await profile.getByRole('button', { name: 'Share' }).click();
   await expect.poll(sharedTexts).toEqual([{ text: 'Here are my statistics on Tarvolo: \nUsername: Cleo' }]);
   await profile.getByRole('button', { name: 'Sign out' }).click();
@@ -326,5 +349,12 @@ test('the profile: no record before PvP, the statistics after it, and Share', as
     .then(() => page.getByRole('dialog'));
   await profile.getByRole('button', { name: 'Sign in with Google' }).waitFor();
   await screenshot(page, 'profile-signed-out');
+  // Its sign-in button closes the profile and leaves the games service's own sign-in on top.
+  await profile.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('dialog', { name: 'My Profile' }).waitFor({ state: 'detached' });
+  await signIn.getByRole('button', { name: 'Sign in' }).click();
+  await signIn.waitFor({ state: 'detached' });
+  profile = await openProfile();
+  expect(await profile.getByText('Username:').locator('xpath=following-sibling::*').textContent()).toBe('Cleo');
   await context.close();
 });
