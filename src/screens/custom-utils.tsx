@@ -1,10 +1,11 @@
-// The menu pages' common body and the wait dialog shown while a film is fetched.
+// The menu pages' common body, the wait dialog shown while a film is fetched, and the film search behind it.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange } from '@mui/material/colors';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { Children, type ReactElement, type ReactNode } from 'react';
+import type { Movie } from '../engine/movie';
 import { SizeManager } from '../game/custom-utils';
 import { assetUrl } from '../platform/assets';
 import { dialogRoute, type Navigator, type OpenRoute } from '../platform/navigator';
@@ -74,4 +75,27 @@ function LoadingDialog({ message }: { message: string }): ReactNode {
  */
 export function showLoadingDialog(navigator: Navigator, message: string): OpenRoute<void> {
   return navigator.open<void>(dialogRoute(() => <LoadingDialog message={message} />, { barrierDismissible: false }));
+}
+
+/** Titles longer than this are asked for again. */
+const longestTitle = 40;
+/** Queries after the first one. */
+const retries = 5;
+
+/**
+ * Asks until a film comes whose title has at most 40 characters, six queries at most; after the sixth, whatever
+ * it gave. A query that throws, or a film without a title, ends the search as no film.
+ */
+export async function findFilm(query: () => Promise<Movie | undefined>): Promise<Movie | undefined> {
+  try {
+    let movie = await query();
+    let counter = 0;
+    while ((movie === undefined || (movie.title?.length ?? 0) > longestTitle) && counter < retries) {
+      movie = await query();
+      counter += 1;
+    }
+    return movie?.title === undefined ? undefined : movie;
+  } catch {
+    return undefined;
+  }
 }

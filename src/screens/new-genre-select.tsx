@@ -9,14 +9,9 @@ import { currentYear as clockYear } from '../platform/clock';
 import { fadeRoute, type Navigator, type OpenRoute, useNavigator } from '../platform/navigator';
 import { getDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
-import { menuLayout, showLoadingDialog } from './custom-utils';
+import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 
 export type YearRange = readonly [number, number];
-
-/** Titles longer than this are asked for again. */
-const longestTitle = 40;
-/** Queries after the first one. */
-const retries = 5;
 
 /** The release-year range of a picker's queries: built in at first, the stored one once read. */
 export function usePickerYearRange(): { readonly current: YearRange } {
@@ -61,18 +56,7 @@ export function NewGenreSelect(): ReactNode {
 
   const _navigateToGamePage = async (regionCode: number, genre: Genre): Promise<void> => {
     const loading = showLoadingDialog(navigator, 'Loading Movie');
-    let movie: Movie | undefined;
-    try {
-      movie = await query(regionCode, genre);
-      let counter = 0;
-      while ((movie === undefined || (movie.title?.length ?? 0) > longestTitle) && counter < retries) {
-        movie = await query(regionCode, genre);
-        counter += 1;
-      }
-    } catch {
-      // A query that throws ends the flow as if no film had come.
-      movie = undefined;
-    }
+    const movie = await findFilm(() => query(regionCode, genre));
     openRound(navigator, loading, movie);
   };
 

@@ -36,7 +36,7 @@ import { dialogRoute, fadeRoute, type OpenRoute, useMounted, useNavigator } from
 import { PictureDialog, RoundButton } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { Challenge, FirebaseManager, type User } from '../store/custom-utils';
-import { menuLayout, showLoadingDialog } from './custom-utils';
+import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 import {
   genreCodeOfEntry,
   genreEntries,
@@ -53,11 +53,6 @@ import {
 
 /** The outer margin of the PvP dialogs: 16 above and below, none at the sides. */
 const dialogMargin = { my: '16px', mx: 0, minWidth: 'min(280px, 100%)', maxWidth: '100%' } as const;
-
-/** Titles longer than this are asked for again. */
-const longestTitle = 40;
-/** Queries after the first one. */
-const retries = 5;
 
 /** Flutter's spinner: 36 across with a stroke of 4. */
 const spinnerSize = 36;
@@ -486,22 +481,12 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
     onOpen();
   }, []);
 
-  /** Asks for a film as the genre picker does; a query that throws or a film without a title ends it as none. */
-  const fetchFilm = async (challenge: Challenge): Promise<Movie | undefined> => {
+  /** Asks for a film as the genre picker does, with the challenge's region, years and genre. */
+  const fetchFilm = (challenge: Challenge): Promise<Movie | undefined> => {
     const genreId = Genre.getGenreID(_getGenre(challenge.genre));
-    const query = () =>
-      ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId);
-    try {
-      let movie = await query();
-      let counter = 0;
-      while ((movie === undefined || (movie.title?.length ?? 0) > longestTitle) && counter < retries) {
-        movie = await query();
-        counter += 1;
-      }
-      return movie?.title === undefined ? undefined : movie;
-    } catch {
-      return undefined;
-    }
+    return findFilm(() =>
+      ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId),
+    );
   };
 
   const _navigateToGamePage = async (challenge: Challenge, loading: OpenRoute<unknown>): Promise<void> => {
