@@ -143,3 +143,61 @@ export const test = base.extend<Fixtures>({
     await context.close();
   },
 });
+
+export interface Served {
+  /** The discover queries the app sent, in order. */
+  readonly queries: URL[];
+  /** Holds the answers back until released. */
+  hold(): void;
+  release(): void;
+}
+
+/** Answers every discover query on the app's own origin with a page of ten copies of one film. */
+export async function serveFilm(page: Page, appUrl: string, title: string): Promise<Served> {
+  const origin = new URL(appUrl).origin;
+  const queries: URL[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  let open: () => void = () => undefined;
+  const results = Array.from({ length: 10 }, () => ({
+    title,
+    release_date: '1994-06-09',
+    backdrop_path: null,
+    overview: 'A film.',
+  }));
+  await page.route(
+    (url) => url.origin === origin && url.pathname === '/3/discover/movie',
+    async (route) => {
+      queries.push(new URL(route.request().url()));
+      await gate;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ page: 1, total_pages: 1, results }),
+      });
+    },
+  );
+  return {
+    queries,
+    hold() {
+      gate = new Promise((done) => (open = done));
+    },
+    release() {
+      open();
+    },
+  };
+}
+
+/** Opens the app and answers the games service's sign-in at start: cancelled, or with a name. */
+export async function openApp(page: Page, appUrl: string, name?: string): Promise<void> {
+  await page.goto(appUrl);
+  const signIn = page.getByRole('dialog', { name: 'Sign in' });
+  await signIn.waitFor();
+  if (name === undefined) {
+    await signIn.getByRole('button', { name: 'Cancel' }).click();
+  } else {
+    await signIn.getByLabel('Display name').fill(name);
+    await signIn.getByRole('button', { name: 'Sign in' }).click();
+  }
+  await signIn.waitFor({ state: 'detached' });
+  await page.getByText('TARVOLO').waitFor();
+}

@@ -3,34 +3,10 @@ import { type Database, onValue, ref } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { localDatabaseUrl, openDatabase } from '../../src/platform/firebase';
-import { newPhoneContext, type PhoneSize, phone, screenshot, tallPhone, test } from './harness';
+import { newPhoneContext, openApp, type PhoneSize, phone, screenshot, serveFilm, tallPhone, test } from './harness';
 
 const title = 'Heat';
 const wrongKeys = 'BCDFGIJ';
-
-/** Answers every discover query with a page of ten copies of one film, so that the title is known. */
-async function serveFilm(page: Page, appUrl: string): Promise<URL[]> {
-  const origin = new URL(appUrl).origin;
-  const queries: URL[] = [];
-  const results = Array.from({ length: 10 }, () => ({
-    title,
-    release_date: '1995-12-15',
-    backdrop_path: null,
-    overview: 'A film.',
-  }));
-  await page.route(
-    (url) => url.origin === origin && url.pathname === '/3/discover/movie',
-    async (route) => {
-      queries.push(new URL(route.request().url()));
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify({ page: 1, total_pages: 1, results }),
-      });
-    },
-  );
-  return queries;
-}
 
 interface Player {
   readonly page: Page;
@@ -44,13 +20,8 @@ async function newPlayer(browser: Browser, appUrl: string, name: string, size: P
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const queries = await serveFilm(page, appUrl);
-  await page.goto(appUrl);
-  const signIn = page.getByRole('dialog', { name: 'Sign in' });
-  await signIn.getByLabel('Display name').fill(name);
-  await signIn.getByRole('button', { name: 'Sign in' }).click();
-  await signIn.waitFor({ state: 'detached' });
-  await page.getByText('TARVOLO').waitFor();
+  const { queries } = await serveFilm(page, appUrl, title);
+  await openApp(page, appUrl, name);
   await expect.poll(() => lines.includes(`Fetched Account: ${name}`)).toBe(true);
   return { page, lines, queries };
 }
