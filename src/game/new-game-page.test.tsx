@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { deferred } from '../../tests/support/deferred';
 import { Movie } from '../engine/movie';
 import { fadeRoute, type Navigator, NavigatorHost, useNavigator } from '../platform/navigator';
 import { getBool, setBool } from '../platform/preferences';
@@ -17,16 +18,6 @@ vi.mock('../platform/preferences', async (importOriginal) => {
 const instant = createTheme({ motion: { reducedMotion: 'always' } });
 
 const film = (title: string) => new Movie(title, 'Action', 1, '2009-05-28', '/b.jpg', 'An old man flies');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Round {
   navigator: Navigator;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { deferred } from '../../tests/support/deferred';
 import {
   type GamesAccount,
   type GamesService,
@@ -13,16 +14,6 @@ const ann: GamesAccount = { id: 'g-ann', displayName: 'Ann' };
 const bob: GamesAccount = { id: 'g-bob', displayName: 'Bob' };
 const ok = (account: GamesAccount): SignInResult => ({ isSuccess: true, account });
 const no: SignInResult = { isSuccess: false };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A games service whose answers each test scripts. */
 function scripted(overrides: Partial<GamesService> = {}) {
