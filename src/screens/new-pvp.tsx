@@ -54,7 +54,7 @@ import {
 /** The outer margin of the PvP dialogs: 16 above and below, none at the sides. */
 const dialogMargin = { my: '16px', mx: 0, minWidth: 'min(280px, 100%)', maxWidth: '100%' } as const;
 
-/** Flutter's spinner: 36 across with a stroke of 4. */
+/** The material spinner: 36 across with a stroke of 4. */
 const spinnerSize = 36;
 const spinnerThickness = (4 * 44) / spinnerSize;
 
