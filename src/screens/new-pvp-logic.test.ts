@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { genreCodeOfEntry, genreName, isLastRound, parsePlayerNumber, playerSide, regionName } from './new-pvp-logic';
+import {
+  genreCodeOfEntry,
+  genreName,
+  isFinished,
+  isLastRound,
+  parsePlayerNumber,
+  playerSide,
+  regionName,
+} from './new-pvp-logic';
 
 describe('player number typed into the form', () => {
   it.each([
@@ -64,5 +72,17 @@ describe('card texts', () => {
 
   it('the form entry "Sci-Fi" stands for the row "Sci Fi"', () => {
     expect(genreName(genreCodeOfEntry('Sci-Fi'))).toBe('Sci Fi');
+  });
+});
+
+describe('a finished challenge', () => {
+  it.each([
+    { c: { active: 1, rounds1: 0, rounds2: 0 }, finished: true },
+    { c: { active: 1, rounds1: 0, rounds2: 1 }, finished: false },
+    { c: { active: 1, rounds1: 2, rounds2: 0 }, finished: false },
+    { c: { active: 0, rounds1: 0, rounds2: 0 }, finished: false },
+    { c: { active: 1, rounds1: 0 }, finished: false },
+  ])('$c is finished: $finished', ({ c, finished }) => {
+    expect(isFinished(c)).toBe(finished);
   });
 });

@@ -3,6 +3,7 @@ import { Genre } from '../engine/movie';
 
 /** The fields of a challenge that decide a player's side and rounds. */
 export interface SideFields {
+  readonly active?: number;
   readonly player2?: number;
   readonly rounds1?: number;
   readonly rounds2?: number;
@@ -58,6 +59,12 @@ export function isLastRound(challenge: SideFields, side: Side): boolean {
   const mine = roundsLeft(challenge, side);
   const other = otherRoundsLeft(challenge, side);
   return mine !== undefined && other !== undefined && mine - 1 === 0 && other === 0;
+}
+
+/** True for a pending challenge in which neither side has a round left. */
+export function isFinished(challenge: SideFields): boolean {
+  const { active, rounds1, rounds2 } = challenge;
+  return active === 1 && rounds1 !== undefined && rounds2 !== undefined && rounds1 <= 0 && rounds2 <= 0;
 }
 
 /** "1 Round", "3 Rounds", "0 Rounds". */

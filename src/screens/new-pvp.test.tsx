@@ -285,6 +285,19 @@ describe('challenge form: sending', () => {
     expect(form.getByRole('button', { name: '3' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it.each([
+    { sent: true, text: 'Challenge Sent!' },
+    { sent: false, text: 'Error sending challenge.' },
+  ])('a result dialog ($text) closed with the back key takes the sending dialog with it', async ({ sent, text }) => {
+    makeChallenge.mockResolvedValue(sent);
+    const form = await openForm();
+    await submit(form, '7');
+    fireEvent.keyDown(within(topDialog()).getByText(new RegExp(text)), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Sending your challenge...')).toBeNull());
+    expect(dialogs()).toHaveLength(1);
+    form.getByLabelText('User ID');
+  });
+
   it('a sending dialog closed with the back key stops the flow and leaves the form', async () => {
     let answer: (user: User) => void = () => undefined;
     getUser.mockImplementation(() => new Promise((done) => (answer = done)));
@@ -376,6 +389,25 @@ describe('challenges list', () => {
     fireEvent.click(card.getByText('Bob'));
     await card.findByText('Year Range:');
     expect(card.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
+  it('closes a pending challenge whose rounds are all played, then shows the list read again', async () => {
+    // The last game was never recorded: the app closed while it was on screen.
+    const stuck = challenge({ id: '-Nkey0000000000000002', rounds1: 0, rounds2: 0, score1: 1 });
+    const open = challenge({ rounds1: 2 });
+    getChallenges.mockResolvedValueOnce([open, stuck]).mockResolvedValueOnce([open]);
+    renderPvp();
+    await settle();
+    fireEvent.click(screen.getByText('Pending Challenges'));
+    const list = within(await screen.findByRole('dialog'));
+    await settle();
+    expect(closeChallenge.mock.calls).toEqual([[stuck.id]]);
+    expect(getChallenges.mock.calls).toEqual([
+      [3, true],
+      [3, true],
+    ]);
+    expect(list.getAllByTestId('challenge-card')).toHaveLength(1);
+    list.getByText('2 Rounds');
   });
 
   it('shows the spinner row while loading, and the empty text once loaded', async () => {

@@ -41,6 +41,7 @@ import {
   genreCodeOfEntry,
   genreEntries,
   genreName,
+  isFinished,
   isLastRound,
   opponentName,
   parsePlayerNumber,
@@ -273,6 +274,8 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
         </>
       )),
     );
+    // Closed in any other way (the back key, a tap beside it), it takes the sending dialog beneath with it.
+    void result.result.then(() => sending.remove());
   };
 
   const _submitForm = async (): Promise<void> => {
@@ -469,7 +472,13 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
   const [challenges, setChallenges] = useState<Challenge[] | undefined>(undefined);
 
   const _loadAsync = async (): Promise<void> => {
-    const list = await FirebaseManager.getChallenges(user.id ?? -1, pending);
+    let list = await FirebaseManager.getChallenges(user.id ?? -1, pending);
+    // A last game that never ended (the app closed during it) leaves a finished challenge pending: close it here.
+    const finished = pending ? list.filter(isFinished) : [];
+    if (finished.length > 0) {
+      await Promise.all(finished.map((c) => FirebaseManager.closeChallengeIfFinished(c.id ?? '')));
+      list = await FirebaseManager.getChallenges(user.id ?? -1, pending);
+    }
     if (mounted.current) setChallenges(list);
   };
 
