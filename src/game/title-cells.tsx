@@ -171,8 +171,9 @@ export function MovieBoxes({
   return (
     <Box data-testid="title-cells" data-masked={incompleteTitle} sx={{ display: 'flex', flexDirection: 'column' }}>
       {rows.map((row, i) => (
+        // A row wider than the screen starts at its left edge and scrolls sideways, so no cell is out of reach.
         // biome-ignore lint/suspicious/noArrayIndexKey: rows and cells are positions of the title
-        <Box key={i} data-row sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box key={i} data-row sx={{ display: 'flex', justifyContent: 'safe center', overflowX: 'auto' }}>
           {row.map((cell, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
             <Fragment key={j}>{_charBox({ text: cell.text, small: cell.small, movieTitle, sizes })}</Fragment>

@@ -132,6 +132,29 @@ test('shows Easy Mode and compact cells for a long title', async ({ browser, tes
   await page.context().close();
 });
 
+test('a row of cells wider than the screen can be scrolled to every cell', async ({ browser, testPages }) => {
+  // The last row holds 17 normal cells: wider than a 360 screen.
+  const title = 'ET: The Extra-Terrestrial';
+  const page = await openGame(browser, `${testPages.url}game.html?title=${encodeURIComponent(title)}`, phone);
+  await settled(page);
+  const row = page.locator('[data-row]').last();
+  const cellEdges = () =>
+    row.evaluate((el) => {
+      const cells = [...el.children].map((c) => c.getBoundingClientRect());
+      return { first: cells[0].left, last: cells[cells.length - 1].right, screen: window.innerWidth };
+    });
+  const before = await cellEdges();
+  expect(before.last).toBeGreaterThan(before.screen);
+  expect(before.first).toBeGreaterThanOrEqual(0);
+  await screenshot(page, 'game-wide-row');
+
+  await row.evaluate((el) => el.scrollBy({ left: el.scrollWidth }));
+  const after = await cellEdges();
+  // Scroll offsets are whole pixels; the cells are not.
+  expect(Math.round(after.last)).toBeLessThanOrEqual(after.screen);
+  await page.context().close();
+});
+
 test('without a film shows the error text and no keys; help and hints open and close', async ({
   browser,
   testPages,
