@@ -14,9 +14,9 @@ afterEach(() => {
 describe('masking', () => {
   it.each<[string, string, boolean, string]>([
     ['Café No. 5', 'normal', false, '___é|__.|□'],
-    ['Café No. 5', 'easy', true, '_a__|_o_|□'],
+    ['Café No. 5', 'easy', true, '_a_é|_o.|□'],
     ['Up!', 'normal', false, '__!'],
-    ['Up!', 'easy', true, 'U__'],
+    ['Up!', 'easy', true, 'U_!'],
     ['Abba', 'normal', false, '____'],
     ['Abba', 'easy', true, 'A__a'],
     ['_notFound', 'normal', false, '_notFound'],
@@ -27,7 +27,7 @@ describe('masking', () => {
     ['', 'normal', false, ''],
     ['', 'easy', true, ''],
     ['2001: A Space Odyssey', 'normal', false, '□□□□:|_|_____|_______'],
-    ['2001: A Space Odyssey', 'easy', true, '□□□□_|A|__a_e|O____e_'],
+    ['2001: A Space Odyssey', 'easy', true, '□□□□:|A|__a_e|O____e_'],
     // every whitespace character of \s becomes "|"
     [
       'a\tb\nc\u000Bd\u00A0e\u1680f\u2000g\u200Ah\u2028i\u2029j\u202Fk\u205Fl\u3000m\uFEFFn',
@@ -37,12 +37,13 @@ describe('masking', () => {
     ],
     // zero-width space and NEL are not whitespace there
     ['a\u200Bb\u0085c', 'normal', false, '_\u200B_\u0085_'],
-    ['a\u200Bb', 'easy', true, 'a__'],
+    ['a\u200Bb', 'easy', true, 'a\u200B_'],
     ['Été_٣', 'normal', false, 'É_é_٣'],
-    ['Été_٣', 'easy', true, '_____'],
+    // Easy Mode hides only consonants: punctuation and accented letters stay, as no key could reveal them
+    ['Été_٣', 'easy', true, 'É_é_٣'],
     // a character outside the BMP is two code units
     ['Hi \u{1F44B}', 'normal', false, '__|\u{1F44B}'],
-    ['Hi \u{1F44B}', 'easy', true, '_i|__'],
+    ['Hi \u{1F44B}', 'easy', true, '_i|\u{1F44B}'],
   ])('%j in %s mode masks to %j', (title, _mode, easyMode, masked) => {
     const handler = new GameHandler(title, easyMode);
     expect(handler.incompleteTitle).toBe(masked);
@@ -54,7 +55,7 @@ describe('masking', () => {
     new GameHandler('Up!', true);
     expect(log.mock.calls).toEqual([
       ['GameHandler: ___é|__.|□ Actual: Café No. 5 EasyMode? false'],
-      ['GameHandler: U__ Actual: Up! EasyMode? true'],
+      ['GameHandler: U_! Actual: Up! EasyMode? true'],
     ]);
     expect(handler.movieTitle).toBe('Café No. 5');
     expect(handler.easyMode).toBe(false);
@@ -76,17 +77,18 @@ describe('addCharacter', () => {
     ['Abba', false, ['b', 'a'], ['_bb_', 'Abba'], true],
     // the masked title already shows "A": nothing more is revealed
     ['Abba', true, ['A'], ['A__a'], false],
-    // only the key "!" reveals the "!"
-    ['Up!', true, ['P', '!'], ['Up_', 'Up!'], true],
+    // punctuation stays shown in Easy Mode, so the title can be solved
+    ['Up!', true, ['P'], ['Up!'], true],
+    ['Catch-22', true, ['C', 'T', 'H', '2'], ['Ca_c_-□□', 'Catc_-□□', 'Catch-□□', 'Catch-22'], true],
     ['Se7en', false, ['7', 'S', 'E', 'N'], ['__7__', 'S_7__', 'Se7e_', 'Se7en'], true],
     // a key not in the title changes nothing
     ['Se7en', false, ['Q', '8'], ['__□__', '__□__'], false],
     // the title's own character is shown, accented ones too
     ['Café', true, ['É', 'C', 'F'], ['_a_é', 'Ca_é', 'Café'], true],
-    // whitespace other than a space never reads as solved
-    ['A\tB', false, ['A', 'B'], ['A|_', 'A|B'], false],
-    ['A\u00A0B', false, ['A', 'B'], ['A|_', 'A|B'], false],
-    ['A|B', false, ['A', 'B'], ['A|_', 'A|B'], false],
+    // titles with other whitespace, or a "|" of their own, can be solved too
+    ['A\tB', false, ['A', 'B'], ['A|_', 'A|B'], true],
+    ['A\u00A0B', false, ['A', 'B'], ['A|_', 'A|B'], true],
+    ['A|B', false, ['A', 'B'], ['A|_', 'A|B'], true],
   ])('%j (easy %s) with keys %j', (title, easyMode, keys, steps, solved) => {
     const handler = new GameHandler(title, easyMode);
     const seen = keys.map((key) => {
@@ -110,7 +112,11 @@ describe('isCompletelyGuessed', () => {
     ['', '', true],
     [undefined, 'Abba', false],
     [undefined, '', false],
-    ['a|b', 'a\tb', false],
+    ['a|b', 'a\tb', true],
+    ['a|b', 'a|b', true],
+    // "|" stands only for whitespace
+    ['a|b', 'axb', false],
+    ['a|b', 'a b c', false],
   ])('%j against %j is %s', (masked, title, solved) => {
     const handler = new GameHandler('unrelated', false);
     expect(handler.isCompletelyGuessed(masked, title)).toBe(solved);

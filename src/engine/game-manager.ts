@@ -14,7 +14,8 @@ const backendIssue = 'BackendIssue';
 function _getStringToGuess(title: string, easyMode: boolean): string {
   if (sentinelTitles.includes(title)) return title;
   const shown = title.replace(/[0-9]/g, '□').replace(/\s/g, '|');
-  return easyMode ? shown.replace(/[^aeiouAEIOU□|]/g, '_') : shown.replace(/\w/g, '_');
+  // Easy Mode hides only the consonants: a mask on a character that no key reveals could never be solved.
+  return easyMode ? shown.replace(/[B-DF-HJ-NP-TV-Zb-df-hj-np-tv-z]/g, '_') : shown.replace(/\w/g, '_');
 }
 
 function _isUpperCase(c: string): boolean {
@@ -87,8 +88,13 @@ export class GameHandler {
 
   /** Whether the masked text reads as the title, each "|" as a space, ignoring case. */
   isCompletelyGuessed(masked: string | undefined, title: string): boolean {
-    if (masked === undefined) return false;
-    return masked.replaceAll('|', ' ').toLowerCase() === title.toLowerCase();
+    if (masked === undefined || masked.length !== title.length) return false;
+    for (let i = 0; i < title.length; i += 1) {
+      // "|" stands for any whitespace character, not only a space, so such titles can be solved too.
+      if (masked[i] === '|' && /\s/.test(title[i])) continue;
+      if (masked[i].toLowerCase() !== title[i].toLowerCase()) return false;
+    }
+    return true;
   }
 }
 
