@@ -242,9 +242,9 @@ describe('closing and late answers', () => {
   });
 
   it.each([
-    { name: 'win', title: 'Up', keys: ['U', 'P'], dialog: 'Awesome' },
-    { name: 'loss', title: 'Up', keys: ['Q', 'W', 'E', 'R', 'T', 'Y', 'I'], dialog: 'R.I.P' },
-  ])('the back key on the $name dialog closes both, without a result; a tap outside does nothing', async (c) => {
+    { name: 'win', title: 'Up', keys: ['U', 'P'], dialog: 'Awesome', result: true },
+    { name: 'loss', title: 'Up', keys: ['Q', 'W', 'E', 'R', 'T', 'Y', 'I'], dialog: 'R.I.P', result: false },
+  ])('the back key on the $name dialog closes both with its result; a tap outside does nothing', async (c) => {
     const round = await openGame(film(c.title));
     await playable();
     await press(...c.keys);
@@ -254,7 +254,7 @@ describe('closing and late answers', () => {
     expect(round.closed()).toBe(false);
 
     act(() => round.navigator.back());
-    await expect(round.result).resolves.toBeUndefined();
+    await expect(round.result).resolves.toBe(c.result);
     expect(round.navigator.depth).toBe(0);
   });
 });

@@ -98,10 +98,13 @@ function _helpDialog(navigator: Navigator) {
   );
 }
 
-/** Closes the result dialog and the game screen beneath it, without a result. */
-const _closeBoth = (navigator: Navigator) => () => {
+/**
+ * The back key on the win or loss dialog: closes it and the game screen beneath it with the round's result, as
+ * its Close button does, so that a won challenge round still counts.
+ */
+const _closeBoth = (navigator: Navigator, result: boolean) => () => {
   navigator.pop();
-  navigator.pop();
+  navigator.pop(result);
 };
 
 /** The round: its fields change at once in each step, then the screen is redrawn. */
@@ -161,7 +164,7 @@ class _NewGame {
     if (this.gameHandler.isCompletelyGuessed(incompleteTitle, movieTitle)) {
       const navigator = this.navigator;
       void navigator.push(
-        dialogRoute(() => _winnerDialog(navigator), { barrierDismissible: false, onBack: _closeBoth(navigator) }),
+        dialogRoute(() => _winnerDialog(navigator), { barrierDismissible: false, onBack: _closeBoth(navigator, true) }),
       );
     }
   }
@@ -178,7 +181,7 @@ class _NewGame {
       void navigator.push(
         dialogRoute(() => _loserDialog(navigator, gameHandler), {
           barrierDismissible: false,
-          onBack: _closeBoth(navigator),
+          onBack: _closeBoth(navigator, false),
         }),
       );
     }

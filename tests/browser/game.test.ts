@@ -101,7 +101,7 @@ describe.each([
   });
 });
 
-test('the back key on the win dialog closes it and the screen, without a result', async ({ browser, testPages }) => {
+test('the back key on the win dialog closes it and the screen with the win', async ({ browser, testPages }) => {
   const page = await openGame(browser, `${testPages.url}game.html?title=Up`, phone);
   await settled(page);
   await press(page, 'UP');
@@ -109,7 +109,7 @@ test('the back key on the win dialog closes it and the screen, without a result'
   await page.goBack();
   await page.getByTestId('game-screen').waitFor({ state: 'detached' });
   expect(await page.getByRole('dialog').count()).toBe(0);
-  await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: undefined');
+  await expect.poll(() => page.getByTestId('result').textContent()).toBe('Result: true');
   await page.context().close();
 });
 
