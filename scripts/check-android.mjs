@@ -182,13 +182,11 @@ if (!applicationSource || !existsSync(applicationSource)) {
 // checked against Capacitor's own sources below. A v1 or Google Sign-In class has no stub, so it cannot compile.
 const stubs = join(root, 'scripts', 'android-stubs');
 const javaFiles = (dir) =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? javaFiles(join(dir, entry.name))
-      : entry.name.endsWith('.java')
-        ? [join(dir, entry.name)]
-        : [],
-  );
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return javaFiles(path);
+    return entry.name.endsWith('.java') ? [path] : [];
+  });
 
 // A stub method must be declared in Capacitor's source with the same return type, name and parameter types.
 const signatures = (source) =>
