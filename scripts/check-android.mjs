@@ -1,9 +1,10 @@
 // Syncs the Android project offline and checks that it is in step with capacitor.config.ts and package.json.
 // Needs a web build in dist/ (npm run build). Exits non-zero with the list of what is out of step.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -136,8 +137,133 @@ if (smallIcon) {
   }
 }
 
+// Play Games services on the games v2 SDK only: Google Sign-In and games v1 are gone from Google Play services.
+const gradleFiles = ['android/variables.gradle', 'android/build.gradle', 'android/app/build.gradle'];
+for (const path of gradleFiles) {
+  for (const [, artifact] of read(path).matchAll(/com\.google\.android\.gms:(play-services-(?:auth|games)):/g)) {
+    problems.push(`${path} depends on ${artifact}, which Play Games services v2 replaces (play-services-games-v2)`);
+  }
+}
+const gamesVersionName = /com\.google\.android\.gms:play-services-games-v2:\$(\w+)/.exec(buildGradle)?.[1];
+const gamesVersion = gamesVersionName
+  ? new RegExp(`^\\s*${gamesVersionName}\\s*=\\s*'(\\d+\\.\\d+\\.\\d+)'`, 'm').exec(
+      read('android/variables.gradle'),
+    )?.[1]
+  : undefined;
+if (!gamesVersion) {
+  problems.push(
+    'android/app/build.gradle must depend on com.google.android.gms:play-services-games-v2 at a version pinned in android/variables.gradle',
+  );
+}
+
+// The manifest hands the app id to the SDK, and names the application class that initialises it.
+const namespace = /^\s*namespace\s*=\s*["']([\w.]+)["']/m.exec(buildGradle)?.[1] ?? appId;
+const javaRoot = join(android, 'app', 'src', 'main', 'java');
+if (
+  !/android:name="com\.google\.android\.gms\.games\.APP_ID"\s+android:value="@string\/game_services_project_id"/.test(
+    manifest,
+  )
+) {
+  problems.push(
+    'AndroidManifest.xml: the meta-data com.google.android.gms.games.APP_ID must be @string/game_services_project_id',
+  );
+}
+const applicationName = /<application\b[^>]*\sandroid:name="([\w.]+)"/.exec(manifest)?.[1];
+const applicationClass = applicationName?.startsWith('.') ? namespace + applicationName : applicationName;
+const applicationSource = applicationClass && `${join(javaRoot, ...applicationClass.split('.'))}.java`;
+if (!applicationSource || !existsSync(applicationSource)) {
+  problems.push("AndroidManifest.xml: <application> must name the app's own Application class (android:name)");
+} else if (!/\bPlayGamesSdk\.initialize\(/.test(readFileSync(applicationSource, 'utf8'))) {
+  problems.push(`${relative(root, applicationSource)} does not initialise the SDK (PlayGamesSdk.initialize)`);
+}
+
+// The app's Java compiles against small stubs of the APIs it uses (the Android SDK and Google Play services are
+// not on this machine): the Play Games v2 and Tasks stubs follow Google's reference, the Capacitor stubs are
+// checked against Capacitor's own sources below. A v1 or Google Sign-In class has no stub, so it cannot compile.
+const stubs = join(root, 'scripts', 'android-stubs');
+const javaFiles = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return javaFiles(path);
+    return entry.name.endsWith('.java') ? [path] : [];
+  });
+
+// A stub method must be declared in Capacitor's source with the same return type, name and parameter types.
+const signatures = (source) =>
+  [
+    ...source.matchAll(
+      /\b(?:public|protected)\s+(?:(?:static|final|abstract)\s+)*([\w.<>?,[\] ]+?)\s+(\w+)\s*\(([^)]*)\)/g,
+    ),
+  ].map(([, type, name, params]) => {
+    const types = params
+      .replace(/@\w+(\([^)]*\))?\s*/g, '')
+      .split(',')
+      .map((p) => p.trim().split(/\s+/).slice(0, -1).join(' '))
+      .filter(Boolean);
+    return `${type.replace(/\s+/g, '')} ${name}(${types.join(', ')})`;
+  });
+const capacitorSources = join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java');
+for (const stub of javaFiles(join(stubs, 'com', 'getcapacitor'))) {
+  const real = join(capacitorSources, relative(stubs, stub));
+  if (!existsSync(real)) {
+    problems.push(`${relative(root, stub)} stubs a class that @capacitor/android does not have`);
+    continue;
+  }
+  const declared = new Set(signatures(readFileSync(real, 'utf8')));
+  for (const signature of signatures(readFileSync(stub, 'utf8')).filter((s) => !declared.has(s))) {
+    problems.push(`${relative(root, stub)}: ${signature} is not declared so in @capacitor/android`);
+  }
+}
+
+const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+if (javac.error) {
+  problems.push(
+    "javac (a JDK, 17 or newer) is needed to compile the Java against scripts/android-stubs/: e.g. Debian's openjdk-17-jdk-headless",
+  );
+} else {
+  const out = mkdtempSync(join(tmpdir(), 'check-android-'));
+  try {
+    // R as the build makes it: a string for each entry of strings.xml and each resValue of build.gradle.
+    const names = [
+      ...[...strings.matchAll(/<string name="(\w+)"/g)].map((m) => m[1]),
+      ...[...buildGradle.matchAll(/resValue\s+["']string["']\s*,\s*["'](\w+)["']/g)].map((m) => m[1]),
+    ];
+    const fields = [...new Set(names)].map((name, i) => `public static final int ${name} = ${0x7f0e0000 + i};`);
+    const r = join(out, 'R.java');
+    writeFileSync(
+      r,
+      `package ${namespace};\npublic final class R {\n  public static final class string {\n    ${fields.join('\n    ')}\n  }\n}\n`,
+    );
+    const compiled = spawnSync(
+      'javac',
+      [
+        '--release',
+        '17',
+        '-proc:none',
+        '-Xlint:all',
+        '-Werror',
+        '-implicit:none',
+        '-sourcepath',
+        stubs,
+        '-d',
+        join(out, 'classes'),
+        r,
+        ...javaFiles(javaRoot),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (compiled.status !== 0) {
+      problems.push(`the Java of android/ does not compile against scripts/android-stubs/:\n${compiled.stderr.trim()}`);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 if (problems.length > 0) {
   console.error(`check-android: the Android project is out of step:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`check-android: android/ is in step (${appId}, "${appName}", ${plugins.length} plugins, portrait)`);
+console.log(
+  `check-android: android/ is in step (${appId}, "${appName}", ${plugins.length} plugins, portrait, play-services-games-v2 ${gamesVersion}; the Java compiles against the stubs)`,
+);

@@ -1,4 +1,4 @@
-// The games service on the phone: Google Play Games services through the app's own PlayGames plugin
+// The games service on the phone: Google Play Games services (games v2 SDK) through the app's own PlayGames plugin
 // (android/app/src/main/java/com/orvask/tarvolo/PlayGamesPlugin.java).
 import { registerPlugin } from '@capacitor/core';
 import { type GamesService, registerNativeGamesService, type SignInResult } from './games-service';
@@ -15,10 +15,9 @@ export interface PlayGamesSignIn {
 }
 
 export interface PlayGamesPlugin {
+  /** The result of the automatic sign-in that the SDK runs as the app starts. */
   getLastSignedInAccount(): Promise<PlayGamesSignIn>;
-  signIn(options: { requestEmail: boolean; savedGames: boolean }): Promise<PlayGamesSignIn>;
-  setPopupOptions(options: { show: boolean; gravity: number }): Promise<void>;
-  signOut(): Promise<void>;
+  signIn(): Promise<PlayGamesSignIn>;
 }
 
 export const PlayGames = registerPlugin<PlayGamesPlugin>('PlayGames');
@@ -32,13 +31,17 @@ function toSignInResult(answer: PlayGamesSignIn): SignInResult {
   return { isSuccess: false };
 }
 
+/**
+ * The games v2 SDK requests no extra scopes (the e-mail and saved-games options are dropped), places its own
+ * pop-ups, and has no sign-out (the player stays signed in to the games service on the phone; the app forgets
+ * its own account): those two steps succeed at once.
+ */
 export function nativeGamesService(plugin: PlayGamesPlugin = PlayGames): GamesService {
   return {
     lastSignedInAccount: async () => toSignInResult(await plugin.getLastSignedInAccount()),
-    signIn: async ({ requestEmail, requestSavedGames }) =>
-      toSignInResult(await plugin.signIn({ requestEmail, savedGames: requestSavedGames })),
-    setPopupOptions: ({ shown, gravity }) => plugin.setPopupOptions({ show: shown, gravity }),
-    signOut: () => plugin.signOut(),
+    signIn: async () => toSignInResult(await plugin.signIn()),
+    setPopupOptions: () => Promise.resolve(),
+    signOut: () => Promise.resolve(),
   };
 }
 

@@ -30,11 +30,10 @@ const phone = vi.hoisted(() => {
     setStyle: fn(),
     setBackgroundColor: fn(),
     share: fn(),
+    // The plugin offers these two alone: the games v2 SDK has no sign-out and no pop-up settings.
     playGames: {
       getLastSignedInAccount: vi.fn(),
       signIn: vi.fn(),
-      setPopupOptions: vi.fn(),
-      signOut: vi.fn(),
     },
   };
 });
@@ -86,8 +85,6 @@ describe('start-up on the phone', () => {
   beforeAll(async () => {
     phone.playGames.getLastSignedInAccount.mockResolvedValue(ann);
     phone.playGames.signIn.mockResolvedValue({ success: false });
-    phone.playGames.setPopupOptions.mockResolvedValue(undefined);
-    phone.playGames.signOut.mockResolvedValue(undefined);
     await import('./games-service-native');
     const { main } = await import('../screens/main');
     const container = document.createElement('div');
@@ -110,20 +107,19 @@ describe('start-up on the phone', () => {
     expect(colours).toContain('{"color":"#e64a19"}');
   });
 
-  it('signs in with the last Play Games account, with pop-ups at the top centre', async () => {
+  it('signs in with the account of the automatic sign-in, without the interactive one', async () => {
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Fetched Account: Ann'));
     expect(phone.playGames.signIn).not.toHaveBeenCalled();
-    expect(phone.playGames.setPopupOptions).toHaveBeenCalledWith({ show: true, gravity: 49 });
     expect(UserManager.account).toEqual({ id: 'g-17', displayName: 'Ann' });
   });
 
-  it('asks for the interactive sign-in with e-mail and without saved games when nobody is signed in', async () => {
+  it('asks for the interactive sign-in when nobody is signed in, and a refused one is no account', async () => {
+    await UserManager.signOut();
     phone.playGames.getLastSignedInAccount.mockResolvedValueOnce({ success: false });
-    phone.playGames.setPopupOptions.mockClear();
     UserManager.instance();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching account'));
-    expect(phone.playGames.signIn).toHaveBeenCalledWith({ requestEmail: true, savedGames: false });
-    expect(phone.playGames.setPopupOptions).not.toHaveBeenCalled();
+    expect(phone.playGames.signIn).toHaveBeenCalledWith();
+    expect(UserManager.account).toBeUndefined();
   });
 
   it('logs the payload of a tapped notification, and nothing for one without', async () => {
@@ -193,13 +189,11 @@ describe("the phone's back button", () => {
 });
 
 describe('the Play Games adapter', () => {
-  function plugin(answer: PlayGamesSignIn): PlayGamesPlugin {
+  function plugin(answer: PlayGamesSignIn) {
     return {
-      getLastSignedInAccount: () => Promise.resolve(answer),
-      signIn: () => Promise.resolve(answer),
-      setPopupOptions: () => Promise.resolve(),
-      signOut: () => Promise.resolve(),
-    };
+      getLastSignedInAccount: vi.fn(() => Promise.resolve(answer)),
+      signIn: vi.fn(() => Promise.resolve(answer)),
+    } satisfies PlayGamesPlugin;
   }
 
   it.each([
@@ -212,6 +206,15 @@ describe('the Play Games adapter', () => {
     const service = nativeGamesService(plugin(answer));
     await expect(service.lastSignedInAccount()).resolves.toEqual(result);
     await expect(service.signIn({ requestEmail: true, requestSavedGames: false })).resolves.toEqual(result);
+  });
+
+  it('settles the pop-up options and the sign-out at once, without the plugin', async () => {
+    const native = plugin(ann);
+    const service = nativeGamesService(native);
+    await expect(service.setPopupOptions({ shown: true, gravity: 49 })).resolves.toBeUndefined();
+    await expect(service.signOut()).resolves.toBeUndefined();
+    expect(native.getLastSignedInAccount).not.toHaveBeenCalled();
+    expect(native.signIn).not.toHaveBeenCalled();
   });
 
   it('passes the games service errors on', async () => {

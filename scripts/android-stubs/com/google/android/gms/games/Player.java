@@ -1,0 +1,7 @@
+package com.google.android.gms.games;
+
+public interface Player {
+    String getPlayerId();
+
+    String getDisplayName();
+}
