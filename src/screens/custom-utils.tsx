@@ -83,18 +83,34 @@ const longestTitle = 40;
 const retries = 5;
 
 /**
- * Asks until a film comes whose title has at most 40 characters, six queries at most; after the sixth, whatever
- * it gave. A query that throws, or a film without a title, ends the search as no film.
+ * A signal that aborts once the dialog has closed, whether the player closed it (the back key) or the flow did:
+ * a search tied to it sends no query after that.
  */
-export async function findFilm(query: () => Promise<Movie | undefined>): Promise<Movie | undefined> {
+export function closedSignal(dialog: OpenRoute<unknown>): AbortSignal {
+  const closed = new AbortController();
+  void dialog.result.then(() => closed.abort(new Error('Loading dialog closed')));
+  return closed.signal;
+}
+
+/**
+ * Asks until a film comes whose title has at most 40 characters, six queries at most; after the sixth, whatever
+ * it gave. A query that throws, or a film without a title, ends the search as no film. Once `signal` has
+ * aborted, no further query is sent and the search ends as no film.
+ */
+export async function findFilm(
+  query: (signal: AbortSignal) => Promise<Movie | undefined>,
+  signal: AbortSignal,
+): Promise<Movie | undefined> {
   try {
-    let movie = await query();
+    if (signal.aborted) return undefined;
+    let movie = await query(signal);
     let counter = 0;
     while ((movie === undefined || (movie.title?.length ?? 0) > longestTitle) && counter < retries) {
-      movie = await query();
+      if (signal.aborted) return undefined;
+      movie = await query(signal);
       counter += 1;
     }
-    return movie?.title === undefined ? undefined : movie;
+    return movie?.title === undefined || signal.aborted ? undefined : movie;
   } catch {
     return undefined;
   }

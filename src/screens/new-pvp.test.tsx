@@ -477,7 +477,7 @@ describe('challenge round', () => {
     const list = await openList([stored]);
     await playFirstCard(list);
     await screen.findByTestId('game');
-    expect(getMovie).toHaveBeenCalledWith(0, 1970, 2020, 0);
+    expect(getMovie).toHaveBeenCalledWith(0, 1970, 2020, 0, expect.any(AbortSignal));
     expect(modifyChallenge.mock.calls).toEqual([[stored.id, side, { reduceRound: true }]]);
     await waitFor(() => expect(screen.queryByText('Loading Movie...')).toBeNull());
     log.mockClear();
@@ -495,7 +495,7 @@ describe('challenge round', () => {
     await playFirstCard(list);
     within(await screen.findByTestId('game')).getByText('no film');
     expect(getMovie).toHaveBeenCalledTimes(6);
-    expect(getMovie).toHaveBeenCalledWith(2, 1990, 2000, 878);
+    expect(getMovie).toHaveBeenCalledWith(2, 1990, 2000, 878, expect.any(AbortSignal));
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     await waitFor(() => expect(getChallenges).toHaveBeenCalledTimes(2));
     expect(modifyChallenge).not.toHaveBeenCalled();
@@ -533,6 +533,12 @@ describe('challenge round', () => {
     const loading = await screen.findByText('Loading Movie...');
     fireEvent.keyDown(loading, { key: 'Escape' });
     await waitFor(() => expect(dialogs()).toHaveLength(1));
+    // None, which would be asked again: the search has ended, so nothing more is asked.
+    await act(async () => {
+      answer(undefined);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(getMovie).toHaveBeenCalledTimes(1);
     await act(async () => {
       answer(film('Late'));
       await new Promise((done) => setTimeout(done, 0));

@@ -36,7 +36,7 @@ import { dialogRoute, fadeRoute, type OpenRoute, useMounted, useNavigator } from
 import { PictureDialog, RoundButton } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { Challenge, FirebaseManager, type User } from '../store/custom-utils';
-import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { closedSignal, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 import {
   genreCodeOfEntry,
   genreEntries,
@@ -491,15 +491,17 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
   }, []);
 
   /** Asks for a film as the genre picker does, with the challenge's region, years and genre. */
-  const fetchFilm = (challenge: Challenge): Promise<Movie | undefined> => {
+  const fetchFilm = (challenge: Challenge, signal: AbortSignal): Promise<Movie | undefined> => {
     const genreId = Genre.getGenreID(_getGenre(challenge.genre));
-    return findFilm(() =>
-      ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId),
+    return findFilm(
+      (asked) =>
+        ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId, asked),
+      signal,
     );
   };
 
   const _navigateToGamePage = async (challenge: Challenge, loading: OpenRoute<unknown>): Promise<void> => {
-    const movie = await fetchFilm(challenge);
+    const movie = await fetchFilm(challenge, closedSignal(loading));
     // The player closed the loading dialog: no round is used and the list stays as it is.
     if (!loading.isOpen || !mounted.current) return;
     const side = playerSide(challenge, user.id);
