@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange } from '@mui/material/colors';
 import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { Children, type ReactElement, type ReactNode } from 'react';
 import type { Movie } from '../engine/movie';
 import { SizeManager } from '../game/custom-utils';
 import { assetUrl } from '../platform/assets';
-import { dialogRoute, type Navigator, type OpenRoute } from '../platform/navigator';
+import { dialogRoute, type Navigator, type OpenRoute, useDialogFrame } from '../platform/navigator';
 import type { ScreenContext } from '../platform/screen';
 
 /**
@@ -60,11 +60,16 @@ export function menuLayout(children: readonly ReactNode[], context: ScreenContex
   );
 }
 
+/** The text of a dialog without a title; it names the dialog. */
+export function DialogText(props: TypographyProps): ReactNode {
+  return <Typography id={useDialogFrame()?.titleId} {...props} />;
+}
+
 function LoadingDialog({ message }: { message: string }): ReactNode {
   return (
     <DialogContent sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: '16px' }}>
       <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label={message} />
-      <Typography>{message}</Typography>
+      <DialogText>{message}</DialogText>
     </DialogContent>
   );
 }

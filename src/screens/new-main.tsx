@@ -472,8 +472,11 @@ const _SettingsDialog = function SettingsDialog(): ReactNode {
         valueLabelFormat={(value) => Math.round(value).toString()}
         getAriaLabel={(thumb) => (thumb === 0 ? 'Start year' : 'End year')}
         disableSwap
-        onChange={(_event, value) => {
-          if (Array.isArray(value)) state.drag([value[0], value[1]]);
+        onChange={(_event, value, activeThumb) => {
+          if (!Array.isArray(value)) return;
+          // The slider holds its thumbs inside 1970 to the current year; a stored year outside it (the clock set
+          // back) stays as it is unless the player moves that thumb.
+          state.drag(activeThumb === 0 ? [value[0], end] : [start, value[1]]);
         }}
         sx={{
           color: deepOrange[700],

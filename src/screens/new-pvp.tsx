@@ -36,7 +36,7 @@ import { dialogRoute, fadeRoute, type OpenRoute, useMounted, useNavigator } from
 import { PictureDialog, RoundButton } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { Challenge, FirebaseManager, type User } from '../store/custom-utils';
-import { closedSignal, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { closedSignal, DialogText, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 import {
   genreCodeOfEntry,
   genreEntries,
@@ -243,7 +243,7 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
       dialogRoute(() => (
         <Box sx={{ display: 'inline-flex', alignItems: 'center', p: '16px' }}>
           <CircularProgress size={spinnerSize} thickness={spinnerThickness} />
-          <Typography sx={{ ml: '8px' }}>Sending your challenge...</Typography>
+          <DialogText sx={{ ml: '8px' }}>Sending your challenge...</DialogText>
         </Box>
       )),
     );
@@ -253,9 +253,9 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
       dialogRoute(() => (
         <>
           <DialogContent>
-            <Typography align="center" sx={{ whiteSpace: 'pre-line' }}>
+            <DialogText align="center" sx={{ whiteSpace: 'pre-line' }}>
               {sent ? 'Challenge Sent!' : 'Error sending challenge.\nPlease try again'}
-            </Typography>
+            </DialogText>
           </DialogContent>
           <DialogActions sx={{ p: 0 }}>
             <Button
@@ -632,7 +632,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
   return (
     <PictureDialog
       picture="punch.png"
-      title="Pending Challenges"
+      title={pending ? 'Pending Challenges' : 'Past Challenges'}
       arrangement="sectioned"
       onClose={() => {
         refresh();

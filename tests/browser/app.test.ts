@@ -43,7 +43,7 @@ describe('the road of a round', () => {
 
     served.hold();
     await page.getByText('ACTION').click();
-    await page.getByRole('dialog').getByText('Loading Movie').waitFor();
+    await page.getByRole('dialog', { name: 'Loading Movie' }).waitFor();
     await screenshot(page, 'loading-movie');
     served.release();
 
