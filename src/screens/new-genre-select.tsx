@@ -83,8 +83,9 @@ export function NewGenreSelect(): ReactNode {
       <Box key="genres" data-testid="genre-scroll" sx={{ flex: 17, minHeight: 0, overflowY: 'auto' }}>
         {makeGenreCards(tapGenre)}
       </Box>,
-      <Box key="random" sx={{ flex: 2, minHeight: 0, display: 'flex', p: '4px' }}>
-        <Card sx={{ flex: 1, display: 'flex' }}>
+      <Box key="random" sx={{ flex: 2, minHeight: 0, display: 'flex' }}>
+        {/* The card's margin lies inside its band, so that the band is its share of the column. */}
+        <Card sx={{ flex: 1, display: 'flex', m: '4px' }}>
           <CardActionArea onClick={tapRandom} sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
             <span />
             <Typography variant="h4" component="span" aria-hidden>

@@ -231,13 +231,19 @@ function _favouriteMode(user: User): string {
 }
 
 function _dataRow(label: string, value: string): ReactNode {
+  // A value too long for the row (a long name) goes under the label and wraps; it is isolated from the text
+  // around it, so that a direction override inside a name reorders nothing else.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '8px' }}>
       <Typography variant="subtitle1" component="span">
         {label || '\u00A0'}
       </Typography>
-      <Typography variant="subtitle1" component="span">
-        {value}
+      <Typography
+        variant="subtitle1"
+        component="span"
+        sx={{ ml: 'auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}
+      >
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );

@@ -140,8 +140,9 @@ export function NewPvp({ user: handedUser }: { user: User }): ReactNode {
     [
       <BackButton key="back" />,
       <Box key="name" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography variant="h6" component="h1" align="center" data-testid="pvp-name">
-          {user.playerName ?? ''}
+        {/* A name is isolated from the text around it, and a long one ends in an ellipsis inside the panel. */}
+        <Typography variant="h6" component="h1" align="center" data-testid="pvp-name" noWrap sx={{ minWidth: 0 }}>
+          <bdi>{user.playerName ?? ''}</bdi>
         </Typography>
       </Box>,
       <Box key="stats" sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -587,7 +588,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle1" className="challenge-title" noWrap>
-                {opponentName(c, side) ?? ''}
+                <bdi>{opponentName(c, side) ?? ''}</bdi>
               </Typography>
               <Typography variant="body2" color="text.secondary" noWrap>
                 {roundsText(n)}

@@ -34,8 +34,9 @@ export function NewRegionSelect(): ReactNode {
   };
 
   const createRegionCard = (flag: string, name: string, regionCode: number): ReactNode => (
-    <Box key={name} sx={{ flex: 1, minHeight: 0, display: 'flex', p: '4px' }}>
-      <Card sx={{ flex: 1, display: 'flex', borderRadius: '8px' }}>
+    <Box key={name} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {/* The card's margin lies inside its band, so that the band is its share of the column. */}
+      <Card sx={{ flex: 1, display: 'flex', borderRadius: '8px', m: '4px' }}>
         <CardActionArea
           onClick={() => {
             console.log(`Click Region: ${name}`);
