@@ -109,6 +109,30 @@ describe('the road of a round', () => {
   });
 });
 
+describe('film answers that cannot be played', () => {
+  test('a title without a letter or digit is asked again; a search given up with the back key asks nothing more', async ({
+    app,
+    page,
+  }) => {
+    const served = await serveFilm(page, app.url, '?!');
+    await openApp(page, app.url);
+    await openPicker(page, 'Genre');
+    served.hold();
+    await page.getByText('ACTION').click();
+    const loading = page.getByRole('dialog', { name: 'Loading Movie' });
+    await loading.waitFor();
+    await page.goBack();
+    await loading.waitFor({ state: 'detached' });
+    served.release();
+
+    // The next search runs alone: six queries, each answered with a title no key can reveal, then the error.
+    await page.getByText('DRAMA').click();
+    await page.getByText('An error occurred while fetching the movie, please try again').waitFor();
+    expect(served.queries.map((url) => url.searchParams.get('with_genres'))).toEqual(['28', ...Array(6).fill('18')]);
+    await screenshot(page, 'search-given-up');
+  });
+});
+
 describe('settings reach the next round', () => {
   test('Easy Mode set in the settings shows the vowels in the next round', async ({ app, page }) => {
     await serveFilm(page, app.url, 'Toy Story');
