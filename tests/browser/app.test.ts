@@ -128,7 +128,10 @@ describe('film answers that cannot be played', () => {
     // The next search runs alone: six queries, each answered with a title no key can reveal, then the error.
     await page.getByText('DRAMA').click();
     await page.getByText('An error occurred while fetching the movie, please try again').waitFor();
-    expect(served.queries.map((url) => url.searchParams.get('with_genres'))).toEqual(['28', ...Array(6).fill('18')]);
+    expect(served.queries.map((url) => url.searchParams.get('with_genres'))).toEqual([
+      '28',
+      ...Array<string>(6).fill('18'),
+    ]);
     await screenshot(page, 'search-given-up');
   });
 });
