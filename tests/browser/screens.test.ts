@@ -80,6 +80,7 @@ test('button labels are shown as their text is written, not in capitals', async 
   await page.goto(app.url);
   const signIn = page.getByRole('dialog', { name: 'Sign in' });
   await signIn.getByLabel('Display name').fill('Ann');
+  await screenshot(page, 'sign-in');
   // innerText is the text as drawn, after any text transform.
   expect(await signIn.getByRole('button', { name: 'Cancel' }).innerText()).toBe('Cancel');
   await signIn.getByRole('button', { name: 'Sign in' }).click();
