@@ -11,10 +11,15 @@ interface Answer {
   status: number;
   contentType?: string;
   body: Uint8Array | string;
+  /** The server never answers, or sends the head and the start of the body and then stalls. */
+  stall?: 'answer' | 'body';
 }
 
 let answer: Answer;
 let requests: string[];
+/** Settles when the next request reaches the server. */
+let arrived: Promise<void>;
+let arrive: () => void;
 let server: Server;
 let base: string;
 let log: MockInstance<typeof console.log>;
@@ -29,8 +34,11 @@ async function listen(target: Server): Promise<number> {
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url}`);
+    arrive();
+    if (answer.stall === 'answer') return;
     res.writeHead(answer.status, answer.contentType ? { 'content-type': answer.contentType } : {});
-    res.end(answer.body);
+    if (answer.stall === 'body') res.write(answer.body.slice(0, 10));
+    else res.end(answer.body);
   });
   base = `http://127.0.0.1:${await listen(server)}`;
 });
@@ -68,6 +76,7 @@ const films = (count: number) => Array.from({ length: count }, (_, i) => ({ ...a
 
 beforeEach(() => {
   requests = [];
+  arrived = new Promise((done) => (arrive = done));
   answer = json({ results: [alien] });
   setMovieApiSettings({ base, key });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -202,6 +211,79 @@ describe('the answer', () => {
     answer = { status: 200, contentType: 'text/plain', body: 'not a film' };
     fixDraws(0);
     expect(await new ApiHandler().fetchMovies(1, 28, 1970, 2020)).toBe('not a film');
+  });
+});
+
+describe('films that cannot be played', () => {
+  it.each<[string, string, boolean]>([
+    ['punctuation only', '?!...', false],
+    ['spaces only', '   ', false],
+    ['emoji only', '\u{1F3AC}\u{1F37F}', false],
+    ['accented letters only', '\u00C9\u00E9\u00E0', false],
+    ['201 characters', 'A'.repeat(201), false],
+    ['100,000 characters', 'A'.repeat(100_000), false],
+    ['200 characters', 'A'.repeat(200), true],
+    ['digits only', '1917', true],
+    ['one letter among punctuation', '?!M', true],
+    ['an empty title', '', false],
+  ])('%s: played %s', async (_name, title, played) => {
+    answer = json({ results: [{ ...alien, title }] });
+    fixDraws(0, 0);
+    expect((await ApiHandler.getMovie(1, 1970, 2020, 0))?.title).toBe(played ? title : undefined);
+    expect(log.mock.calls).toEqual(played ? [] : [['Error fetching movie']]);
+  });
+});
+
+describe('a request that does not end with an answer', () => {
+  /** Holds back the film request's time limit of 10 s (and only it), so that the test decides when it runs out. */
+  function holdTimeLimit(): { runOut: () => void } {
+    const real = globalThis.setTimeout;
+    let runOut: (() => void) | undefined;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation((callback: () => void, delay?: number) => {
+      if (delay !== 10_000) return real(callback, delay);
+      runOut = callback;
+      return real(() => undefined, delay);
+    });
+    return {
+      runOut: () => {
+        if (!runOut) throw new Error('no time limit of 10 s was set');
+        runOut();
+      },
+    };
+  }
+
+  it.each<[string, Answer['stall']]>([
+    ['no answer at all', 'answer'],
+    ['a body that stops half-way', 'body'],
+  ])('counts as failed once its 10 s have run out: %s', async (_name, stall) => {
+    answer = { ...json({ results: [alien] }), stall };
+    fixDraws(0, 0);
+    const limit = holdTimeLimit();
+    let settled = false;
+    const movie = ApiHandler.getMovie(1, 1970, 2020, 0).finally(() => (settled = true));
+    await arrived;
+    await new Promise((done) => setTimeout(done, 50));
+    expect(settled).toBe(false);
+    limit.runOut();
+    expect(await movie).toBeUndefined();
+    expect(log.mock.calls).toEqual([['No answer within 10 s'], ['Error fetching movie']]);
+  });
+
+  it('stops at once when its signal aborts it in flight', async () => {
+    answer = { ...json({ results: [alien] }), stall: 'answer' };
+    fixDraws(0, 0);
+    const cancel = new AbortController();
+    const movie = ApiHandler.getMovie(1, 1970, 2020, 0, cancel.signal);
+    await arrived;
+    cancel.abort(new Error('closed by the player'));
+    expect(await movie).toBeUndefined();
+    expect(log.mock.calls).toEqual([['closed by the player'], ['Error fetching movie']]);
+  });
+
+  it('sends nothing when its signal is aborted already', async () => {
+    fixDraws(0, 0);
+    expect(await ApiHandler.getMovie(1, 1970, 2020, 0, AbortSignal.abort(new Error('gone')))).toBeUndefined();
+    expect(requests).toEqual([]);
   });
 });
 

@@ -11,6 +11,17 @@ const sentinelTitles: readonly string[] = ['_notFound', 'BackendIssue'];
 /** The film query's text for an answer whose status is not 200. */
 const backendIssue = 'BackendIssue';
 
+/** A film request without its whole answer after this many milliseconds counts as failed. */
+export const filmRequestTimeout = 10_000;
+
+/** Longest title a round is played with; a longer one counts as no film. */
+const longestPlayableTitle = 200;
+
+/** A title that a round can be won with, drawn in reasonable time: some key reveals part of it. */
+function isPlayableTitle(title: string): boolean {
+  return title.length <= longestPlayableTitle && /[A-Za-z0-9]/.test(title);
+}
+
 function _getStringToGuess(title: string, easyMode: boolean): string {
   if (sentinelTitles.includes(title)) return title;
   const shown = title.replace(/[0-9]/g, '□').replace(/\s/g, '|');
@@ -164,15 +175,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The film query to the movie database's discover path. */
 export class ApiHandler {
-  /** A random film of a random page, or undefined on any expected failure. */
+  /**
+   * A random film of a random page, or undefined on any expected failure. `signal` aborts the request (the
+   * player has given up waiting); it then ends as a failed request.
+   */
   static async getMovie(
     regionCode: number,
     yearMin: number,
     yearMax: number,
     genreId: number,
+    signal?: AbortSignal,
   ): Promise<Movie | undefined> {
     const random = newRandom();
-    const body = await new ApiHandler().fetchMovies(regionCode, genreId, yearMin, yearMax);
+    const body = await new ApiHandler().fetchMovies(regionCode, genreId, yearMin, yearMax, signal);
     if (body === backendIssue) return undefined;
     const index = random.nextInt(10);
     try {
@@ -185,6 +200,8 @@ export class ApiHandler {
       const film: unknown = results[index];
       if (!isObject(film)) throw new TypeError('film is not an object');
       const title = textMember(film, 'title');
+      // A title no key can reveal could only be lost, and a huge one would freeze the cells.
+      if (title !== undefined && !isPlayableTitle(title)) throw new RangeError('title cannot be played');
       const releaseDate = textMember(film, 'release_date');
       const backdropPath = textMember(film, 'backdrop_path');
       const overview = textMember(film, 'overview');
@@ -195,12 +212,16 @@ export class ApiHandler {
     }
   }
 
-  /** The answer's body, "BackendIssue" for a status other than 200, or undefined when the request failed. */
+  /**
+   * The answer's body, "BackendIssue" for a status other than 200, or undefined when the request failed: no
+   * connection, no whole answer within `filmRequestTimeout`, or aborted by `signal`.
+   */
   async fetchMovies(
     regionCode: number,
     genreId: number,
     yearMin: number,
     yearMax: number,
+    signal?: AbortSignal,
   ): Promise<string | undefined> {
     const pageCount = roundHalfAwayFromZero((yearMax - yearMin) / 2) + 1;
     const random = newRandom();
@@ -210,18 +231,29 @@ export class ApiHandler {
     const { base, key } = movieApiSettings();
     let response: Response;
     let bytes: ArrayBuffer;
+    const request = new AbortController();
+    const timer = setTimeout(
+      () => request.abort(new Error(`No answer within ${filmRequestTimeout / 1000} s`)),
+      filmRequestTimeout,
+    );
+    const cancel = () => request.abort(signal?.reason);
+    signal?.addEventListener('abort', cancel);
     try {
+      signal?.throwIfAborted();
       const region = regionCode === 1 ? 'US' : 'IN';
       const language = regionCode === 1 ? 'en' : 'hi';
       const page = random.nextInt(pageCount + 1);
       const address =
         `${base}/3/discover/movie?api_key=${key}&region=${region}${genrePart}` +
         `&with_original_language=${language}&page=${page}${fromPart}${toPart}`;
-      response = await fetch(address, { method: 'GET' });
+      response = await fetch(address, { method: 'GET', signal: request.signal });
       bytes = await response.arrayBuffer();
     } catch (error) {
       console.log(errorText(error, key));
       return undefined;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
     if (response.status !== 200) return backendIssue;
     // Bytes invalid in the named charset throw here, outside the guarded step.

@@ -23,6 +23,8 @@ function tabStorage(): Storage {
 async function signInAs(service: ReturnType<typeof localGamesService>, name: string) {
   const result = service.signIn({ requestEmail: true, requestSavedGames: false });
   const field = await screen.findByLabelText('Display name');
+  // The form says what it is, so that a player knows why a name is asked for.
+  screen.getByText(/local stand-in for the games service.*no account leaves this machine/);
   fireEvent.change(field, { target: { value: name } });
   fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
   await waitFor(() => expect(screen.queryByLabelText('Display name')).toBeNull());

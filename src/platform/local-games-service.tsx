@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { type FormEvent, useState } from 'react';
@@ -32,6 +33,10 @@ function storedAccount(storage: Storage): GamesAccount | undefined {
   return undefined;
 }
 
+/** Why a name is asked for, in the browser: there is no real games service behind it. */
+const localServiceNote =
+  'This is the local stand-in for the games service: it asks only for a name, and no account leaves this machine.';
+
 /** The sign-in form: a display name, Cancel and Sign in; gives the trimmed name, or nothing when cancelled. */
 function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
   const [name, setName] = useState(initial);
@@ -44,6 +49,7 @@ function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: stri
     <form onSubmit={submit}>
       <DialogTitle>Sign in</DialogTitle>
       <DialogContent>
+        <DialogContentText>{localServiceNote}</DialogContentText>
         <TextField
           autoFocus
           fullWidth

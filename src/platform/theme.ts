@@ -9,6 +9,8 @@ export { durangoFamily, robotoMonoFamily } from './fonts';
 export const appTheme = createTheme(
   {
     palette: { mode: 'light', primary: { main: deepOrange[500] } },
+    // Labels are shown as their text is written ("Share", "Sign out"), not in capitals.
+    typography: { button: { textTransform: 'none' } },
     // Transitions follow the system's reduced-motion setting.
     motion: { reducedMotion: 'system' },
   },

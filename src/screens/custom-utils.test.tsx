@@ -56,7 +56,8 @@ describe('showLoadingDialog', () => {
     });
     // The lower one is covered, so it is out of the accessibility tree.
     expect(await screen.findAllByRole('dialog', { hidden: true })).toHaveLength(2);
-    expect(screen.getByRole('dialog').textContent).toBe('Loading Profile...');
+    // The top one, named by its message.
+    expect(screen.getByRole('dialog', { name: 'Loading Profile...' }).textContent).toBe('Loading Profile...');
     act(() => nav().pop());
     await waitFor(() => expect(screen.queryByText('Loading Profile...')).toBeNull());
     expect(screen.getByText('Loading Movie')).toBeTruthy();

@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange } from '@mui/material/colors';
 import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { Children, type ReactElement, type ReactNode } from 'react';
 import type { Movie } from '../engine/movie';
 import { SizeManager } from '../game/custom-utils';
 import { assetUrl } from '../platform/assets';
-import { dialogRoute, type Navigator, type OpenRoute } from '../platform/navigator';
+import { dialogRoute, type Navigator, type OpenRoute, useDialogFrame } from '../platform/navigator';
 import type { ScreenContext } from '../platform/screen';
 
 /**
@@ -60,11 +60,16 @@ export function menuLayout(children: readonly ReactNode[], context: ScreenContex
   );
 }
 
+/** The text of a dialog without a title; it names the dialog. */
+export function DialogText(props: TypographyProps): ReactNode {
+  return <Typography id={useDialogFrame()?.titleId} {...props} />;
+}
+
 function LoadingDialog({ message }: { message: string }): ReactNode {
   return (
     <DialogContent sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: '16px' }}>
       <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label={message} />
-      <Typography>{message}</Typography>
+      <DialogText>{message}</DialogText>
     </DialogContent>
   );
 }
@@ -83,18 +88,34 @@ const longestTitle = 40;
 const retries = 5;
 
 /**
- * Asks until a film comes whose title has at most 40 characters, six queries at most; after the sixth, whatever
- * it gave. A query that throws, or a film without a title, ends the search as no film.
+ * A signal that aborts once the dialog has closed, whether the player closed it (the back key) or the flow did:
+ * a search tied to it sends no query after that.
  */
-export async function findFilm(query: () => Promise<Movie | undefined>): Promise<Movie | undefined> {
+export function closedSignal(dialog: OpenRoute<unknown>): AbortSignal {
+  const closed = new AbortController();
+  void dialog.result.then(() => closed.abort(new Error('Loading dialog closed')));
+  return closed.signal;
+}
+
+/**
+ * Asks until a film comes whose title has at most 40 characters, six queries at most; after the sixth, whatever
+ * it gave. A query that throws, or a film without a title, ends the search as no film. Once `signal` has
+ * aborted, no further query is sent and the search ends as no film.
+ */
+export async function findFilm(
+  query: (signal: AbortSignal) => Promise<Movie | undefined>,
+  signal: AbortSignal,
+): Promise<Movie | undefined> {
   try {
-    let movie = await query();
+    if (signal.aborted) return undefined;
+    let movie = await query(signal);
     let counter = 0;
     while ((movie === undefined || (movie.title?.length ?? 0) > longestTitle) && counter < retries) {
-      movie = await query();
+      if (signal.aborted) return undefined;
+      movie = await query(signal);
       counter += 1;
     }
-    return movie?.title === undefined ? undefined : movie;
+    return movie?.title === undefined || signal.aborted ? undefined : movie;
   } catch {
     return undefined;
   }

@@ -80,7 +80,7 @@ describe('genre picker: asking again', () => {
     await settle();
     fireEvent.click(screen.getByText('SCI FI'));
     await screen.findByTestId('game');
-    expect(getMovie).toHaveBeenLastCalledWith(1, 1995, 2005, 878);
+    expect(getMovie).toHaveBeenLastCalledWith(1, 1995, 2005, 878, expect.any(AbortSignal));
     expect(log).toHaveBeenCalledWith('Click Genre: Sci Fi');
   });
 
@@ -91,8 +91,39 @@ describe('genre picker: asking again', () => {
     await settle();
     fireEvent.click(screen.getByText('RANDOM'));
     await screen.findByTestId('game');
-    expect(getMovie).toHaveBeenLastCalledWith(1, 1970, 2024, 0);
+    expect(getMovie).toHaveBeenLastCalledWith(1, 1970, 2024, 0, expect.any(AbortSignal));
     expect(log).toHaveBeenCalledWith('Click Random');
+  });
+});
+
+describe('genre picker: a search given up', () => {
+  it('sends no query once its loading dialog is closed, and the next tap searches alone', async () => {
+    const answers: ((movie: Movie | undefined) => void)[] = [];
+    getMovie.mockImplementation(() => new Promise((done) => answers.push(done)));
+    const answer = async (i: number, movie: Movie | undefined) => {
+      await act(async () => {
+        answers[i](movie);
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    };
+    renderPicker('genre');
+    await settle();
+    fireEvent.click(screen.getByText('COMEDY'));
+    const message = await screen.findByText('Loading Movie');
+    act(() => window.history.back());
+    await waitFor(() => expect(message.isConnected).toBe(false));
+    // The request in flight is aborted, and its answer (none, which would be asked again) asks nothing more.
+    expect(getMovie.mock.calls[0][4]?.aborted).toBe(true);
+    await answer(0, undefined);
+    expect(getMovie).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByText('DRAMA'));
+    await waitFor(() => expect(getMovie).toHaveBeenCalledTimes(2));
+    await answer(1, undefined);
+    expect(getMovie).toHaveBeenCalledTimes(3);
+    await answer(2, film('Heat'));
+    expect((await screen.findByTestId('game')).textContent).toBe('film Heat');
+    expect(getMovie).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -166,7 +197,7 @@ describe('region picker', () => {
     fireEvent.click(screen.getByText(card));
     expect((await screen.findByTestId('game')).textContent).toBe(`film ${titleOf(45)}`);
     expect(getMovie).toHaveBeenCalledTimes(1);
-    expect(getMovie).toHaveBeenCalledWith(region, 1970, 2024, 0);
+    expect(getMovie).toHaveBeenCalledWith(region, 1970, 2024, 0, expect.any(AbortSignal));
     expect(log).toHaveBeenCalledWith(`Click Region: ${card}`);
   });
 

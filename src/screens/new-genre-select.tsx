@@ -9,7 +9,7 @@ import { currentYear as clockYear } from '../platform/clock';
 import { fadeRoute, type Navigator, type OpenRoute, useNavigator } from '../platform/navigator';
 import { getDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
-import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { closedSignal, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 
 export type YearRange = readonly [number, number];
 
@@ -49,14 +49,15 @@ export function NewGenreSelect(): ReactNode {
   const context = useScreenContext();
   const yearRange = usePickerYearRange();
 
-  const query = (regionCode: number, genre: Genre) => {
+  const query = (regionCode: number, genre: Genre, signal: AbortSignal) => {
     const [start, end] = yearRange.current;
-    return ApiHandler.getMovie(regionCode, Math.trunc(start), Math.trunc(end), Genre.getGenreID(genre.name));
+    return ApiHandler.getMovie(regionCode, Math.trunc(start), Math.trunc(end), Genre.getGenreID(genre.name), signal);
   };
 
   const _navigateToGamePage = async (regionCode: number, genre: Genre): Promise<void> => {
     const loading = showLoadingDialog(navigator, 'Loading Movie');
-    const movie = await findFilm(() => query(regionCode, genre));
+    // Closing the dialog ends the search: no query after that, so a new tap's search runs alone.
+    const movie = await findFilm((signal) => query(regionCode, genre, signal), closedSignal(loading));
     openRound(navigator, loading, movie);
   };
 
@@ -82,8 +83,9 @@ export function NewGenreSelect(): ReactNode {
       <Box key="genres" data-testid="genre-scroll" sx={{ flex: 17, minHeight: 0, overflowY: 'auto' }}>
         {makeGenreCards(tapGenre)}
       </Box>,
-      <Box key="random" sx={{ flex: 2, minHeight: 0, display: 'flex', p: '4px' }}>
-        <Card sx={{ flex: 1, display: 'flex' }}>
+      <Box key="random" sx={{ flex: 2, minHeight: 0, display: 'flex' }}>
+        {/* The card's margin lies inside its band, so that the band is its share of the column. */}
+        <Card sx={{ flex: 1, display: 'flex', m: '4px' }}>
           <CardActionArea onClick={tapRandom} sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
             <span />
             <Typography variant="h4" component="span" aria-hidden>

@@ -36,7 +36,8 @@ function sliderValues(dialog: HTMLElement) {
 }
 
 async function storedRange() {
-  return [await getDouble('startYear'), await getDouble('endYear')];
+  // Both read at once, so that a poll never sees one key before the save and the other after it.
+  return Promise.all([getDouble('startYear'), getDouble('endYear')]);
 }
 
 let signIn: MockInstance<typeof UserManager.instance>;
@@ -148,6 +149,20 @@ describe('settings dialog', () => {
     expect(sliderValues(dialog)).toEqual([1999, 1999]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(async () => expect(await storedRange()).toEqual([1999, 2000]));
+  });
+
+  it.each([
+    { name: 'an end year after the current year', stored: [1990, 2030], moved: 0, to: '1995', saved: [1995, 2030] },
+    { name: 'a start year before 1970', stored: [1960, 2000], moved: 1, to: '2005', saved: [1960, 2005] },
+  ])('keeps the thumb the player did not move: $name', async ({ stored, moved, to, saved }) => {
+    // The phone's clock set back below a stored year (2024 here).
+    await setDouble('startYear', stored[0]);
+    await setDouble('endYear', stored[1]);
+    renderHome();
+    const dialog = await openSettings();
+    fireEvent.change(within(dialog).getAllByRole('slider')[moved], { target: { value: to } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(async () => expect(await storedRange()).toEqual(saved));
   });
 
   it('stores Easy Mode at each toggle, and nothing of the range on a tap outside', async () => {

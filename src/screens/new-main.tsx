@@ -231,13 +231,19 @@ function _favouriteMode(user: User): string {
 }
 
 function _dataRow(label: string, value: string): ReactNode {
+  // A value too long for the row (a long name) goes under the label and wraps; it is isolated from the text
+  // around it, so that a direction override inside a name reorders nothing else.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: '8px' }}>
       <Typography variant="subtitle1" component="span">
         {label || '\u00A0'}
       </Typography>
-      <Typography variant="subtitle1" component="span">
-        {value}
+      <Typography
+        variant="subtitle1"
+        component="span"
+        sx={{ ml: 'auto', minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}
+      >
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );
@@ -472,8 +478,11 @@ const _SettingsDialog = function SettingsDialog(): ReactNode {
         valueLabelFormat={(value) => Math.round(value).toString()}
         getAriaLabel={(thumb) => (thumb === 0 ? 'Start year' : 'End year')}
         disableSwap
-        onChange={(_event, value) => {
-          if (Array.isArray(value)) state.drag([value[0], value[1]]);
+        onChange={(_event, value, activeThumb) => {
+          if (!Array.isArray(value)) return;
+          // The slider holds its thumbs inside 1970 to the current year; a stored year outside it (the clock set
+          // back) stays as it is unless the player moves that thumb.
+          state.drag(activeThumb === 0 ? [value[0], end] : [start, value[1]]);
         }}
         sx={{
           color: deepOrange[700],

@@ -55,8 +55,9 @@ export function NewPlay(): ReactNode {
 export function gameModeCard(mode: 1 | 2 | 3, onTap: (mode: 1 | 2 | 3) => void): ReactNode {
   const { picture, opacity, label } = gameModes[mode];
   return (
-    <Box key={`mode-${mode}`} sx={{ flex: 3, minHeight: 0, display: 'flex', p: '4px' }}>
-      <Card elevation={1} sx={{ flex: 1, position: 'relative', borderRadius: '4px' }}>
+    <Box key={`mode-${mode}`} sx={{ flex: 3, minHeight: 0, display: 'flex' }}>
+      {/* The card's margin lies inside its band, so that the band is its share of the column. */}
+      <Card elevation={1} sx={{ flex: 1, position: 'relative', borderRadius: '4px', m: '4px' }}>
         <Box
           aria-hidden
           sx={{

@@ -231,8 +231,9 @@ describe('challenge form: sending', () => {
       yearMax: 2020,
       timestamp: new Date(2024, 5, 15, 12, 0, 0).getTime(),
     });
-    within(topDialog()).getByText('Challenge Sent!');
-    fireEvent.click(within(topDialog()).getByRole('button', { name: 'Exit' }));
+    // The result dialog is named by its text.
+    const result = screen.getByRole('dialog', { name: 'Challenge Sent!' });
+    fireEvent.click(within(result).getByRole('button', { name: 'Exit' }));
     await waitFor(() => expect(dialogs()).toHaveLength(0));
     screen.getByText('Challenge Someone');
   });
@@ -276,10 +277,11 @@ describe('challenge form: sending', () => {
     const form = await openForm();
     fireEvent.click(form.getByRole('button', { name: '3' }));
     await submit(form, '7');
-    expect(within(topDialog()).getByText(/Error sending challenge\./).textContent).toBe(
+    const result = screen.getByRole('dialog', { name: /^Error sending challenge\.\sPlease try again$/ });
+    expect(within(result).getByText(/Error sending challenge\./).textContent).toBe(
       'Error sending challenge.\nPlease try again',
     );
-    fireEvent.click(within(topDialog()).getByRole('button', { name: 'Exit' }));
+    fireEvent.click(within(result).getByRole('button', { name: 'Exit' }));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     expect(form.getByLabelText<HTMLInputElement>('User ID').value).toBe('7');
     expect(form.getByRole('button', { name: '3' }).getAttribute('aria-pressed')).toBe('true');
@@ -304,7 +306,7 @@ describe('challenge form: sending', () => {
     const form = await openForm();
     fireEvent.change(form.getByLabelText('User ID'), { target: { value: '7' } });
     fireEvent.click(form.getByRole('button', { name: 'Challenge' }));
-    const sending = await screen.findByText('Sending your challenge...');
+    const sending = await screen.findByRole('dialog', { name: 'Sending your challenge...' });
     fireEvent.keyDown(sending, { key: 'Escape' });
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     await act(async () => {
@@ -323,8 +325,10 @@ async function openList(list: Challenge[], pending = true) {
   getChallenges.mockResolvedValue(list);
   renderPvp();
   await settle();
-  fireEvent.click(screen.getByText(pending ? 'Pending Challenges' : 'Past Challenges'));
-  const dialog = await screen.findByRole('dialog');
+  const title = pending ? 'Pending Challenges' : 'Past Challenges';
+  fireEvent.click(screen.getByText(title));
+  // Each list is titled after its card.
+  const dialog = await screen.findByRole('dialog', { name: title });
   await settle();
   return within(dialog);
 }
@@ -477,7 +481,7 @@ describe('challenge round', () => {
     const list = await openList([stored]);
     await playFirstCard(list);
     await screen.findByTestId('game');
-    expect(getMovie).toHaveBeenCalledWith(0, 1970, 2020, 0);
+    expect(getMovie).toHaveBeenCalledWith(0, 1970, 2020, 0, expect.any(AbortSignal));
     expect(modifyChallenge.mock.calls).toEqual([[stored.id, side, { reduceRound: true }]]);
     await waitFor(() => expect(screen.queryByText('Loading Movie...')).toBeNull());
     log.mockClear();
@@ -495,7 +499,7 @@ describe('challenge round', () => {
     await playFirstCard(list);
     within(await screen.findByTestId('game')).getByText('no film');
     expect(getMovie).toHaveBeenCalledTimes(6);
-    expect(getMovie).toHaveBeenCalledWith(2, 1990, 2000, 878);
+    expect(getMovie).toHaveBeenCalledWith(2, 1990, 2000, 878, expect.any(AbortSignal));
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     await waitFor(() => expect(getChallenges).toHaveBeenCalledTimes(2));
     expect(modifyChallenge).not.toHaveBeenCalled();
@@ -533,6 +537,12 @@ describe('challenge round', () => {
     const loading = await screen.findByText('Loading Movie...');
     fireEvent.keyDown(loading, { key: 'Escape' });
     await waitFor(() => expect(dialogs()).toHaveLength(1));
+    // None, which would be asked again: the search has ended, so nothing more is asked.
+    await act(async () => {
+      answer(undefined);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(getMovie).toHaveBeenCalledTimes(1);
     await act(async () => {
       answer(film('Late'));
       await new Promise((done) => setTimeout(done, 0));

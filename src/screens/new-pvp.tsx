@@ -36,7 +36,7 @@ import { dialogRoute, fadeRoute, type OpenRoute, useMounted, useNavigator } from
 import { PictureDialog, RoundButton } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { Challenge, FirebaseManager, type User } from '../store/custom-utils';
-import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { closedSignal, DialogText, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 import {
   genreCodeOfEntry,
   genreEntries,
@@ -140,8 +140,9 @@ export function NewPvp({ user: handedUser }: { user: User }): ReactNode {
     [
       <BackButton key="back" />,
       <Box key="name" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography variant="h6" component="h1" align="center" data-testid="pvp-name">
-          {user.playerName ?? ''}
+        {/* A name is isolated from the text around it, and a long one ends in an ellipsis inside the panel. */}
+        <Typography variant="h6" component="h1" align="center" data-testid="pvp-name" noWrap sx={{ minWidth: 0 }}>
+          <bdi>{user.playerName ?? ''}</bdi>
         </Typography>
       </Box>,
       <Box key="stats" sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -243,7 +244,7 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
       dialogRoute(() => (
         <Box sx={{ display: 'inline-flex', alignItems: 'center', p: '16px' }}>
           <CircularProgress size={spinnerSize} thickness={spinnerThickness} />
-          <Typography sx={{ ml: '8px' }}>Sending your challenge...</Typography>
+          <DialogText sx={{ ml: '8px' }}>Sending your challenge...</DialogText>
         </Box>
       )),
     );
@@ -253,9 +254,9 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
       dialogRoute(() => (
         <>
           <DialogContent>
-            <Typography align="center" sx={{ whiteSpace: 'pre-line' }}>
+            <DialogText align="center" sx={{ whiteSpace: 'pre-line' }}>
               {sent ? 'Challenge Sent!' : 'Error sending challenge.\nPlease try again'}
-            </Typography>
+            </DialogText>
           </DialogContent>
           <DialogActions sx={{ p: 0 }}>
             <Button
@@ -491,15 +492,17 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
   }, []);
 
   /** Asks for a film as the genre picker does, with the challenge's region, years and genre. */
-  const fetchFilm = (challenge: Challenge): Promise<Movie | undefined> => {
+  const fetchFilm = (challenge: Challenge, signal: AbortSignal): Promise<Movie | undefined> => {
     const genreId = Genre.getGenreID(_getGenre(challenge.genre));
-    return findFilm(() =>
-      ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId),
+    return findFilm(
+      (asked) =>
+        ApiHandler.getMovie(challenge.region ?? 0, challenge.yearMin ?? 0, challenge.yearMax ?? 0, genreId, asked),
+      signal,
     );
   };
 
   const _navigateToGamePage = async (challenge: Challenge, loading: OpenRoute<unknown>): Promise<void> => {
-    const movie = await fetchFilm(challenge);
+    const movie = await fetchFilm(challenge, closedSignal(loading));
     // The player closed the loading dialog: no round is used and the list stays as it is.
     if (!loading.isOpen || !mounted.current) return;
     const side = playerSide(challenge, user.id);
@@ -585,7 +588,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle1" className="challenge-title" noWrap>
-                {opponentName(c, side) ?? ''}
+                <bdi>{opponentName(c, side) ?? ''}</bdi>
               </Typography>
               <Typography variant="body2" color="text.secondary" noWrap>
                 {roundsText(n)}
@@ -630,7 +633,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
   return (
     <PictureDialog
       picture="punch.png"
-      title="Pending Challenges"
+      title={pending ? 'Pending Challenges' : 'Past Challenges'}
       arrangement="sectioned"
       onClose={() => {
         refresh();

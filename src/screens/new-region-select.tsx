@@ -6,7 +6,7 @@ import { ApiHandler } from '../engine/game-manager';
 import { Genre, type Movie } from '../engine/movie';
 import { useNavigator } from '../platform/navigator';
 import { useScreenContext } from '../platform/screen';
-import { menuLayout, showLoadingDialog } from './custom-utils';
+import { closedSignal, menuLayout, showLoadingDialog } from './custom-utils';
 import { openRound, usePickerYearRange } from './new-genre-select';
 
 export function NewRegionSelect(): ReactNode {
@@ -19,7 +19,13 @@ export function NewRegionSelect(): ReactNode {
     const [start, end] = yearRange.current;
     let movie: Movie | undefined;
     try {
-      movie = await ApiHandler.getMovie(regionCode, Math.trunc(start), Math.trunc(end), Genre.getGenreID(genre.name));
+      movie = await ApiHandler.getMovie(
+        regionCode,
+        Math.trunc(start),
+        Math.trunc(end),
+        Genre.getGenreID(genre.name),
+        closedSignal(loading),
+      );
     } catch {
       // A query that throws ends the flow as if no film had come.
       movie = undefined;
@@ -28,8 +34,9 @@ export function NewRegionSelect(): ReactNode {
   };
 
   const createRegionCard = (flag: string, name: string, regionCode: number): ReactNode => (
-    <Box key={name} sx={{ flex: 1, minHeight: 0, display: 'flex', p: '4px' }}>
-      <Card sx={{ flex: 1, display: 'flex', borderRadius: '8px' }}>
+    <Box key={name} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {/* The card's margin lies inside its band, so that the band is its share of the column. */}
+      <Card sx={{ flex: 1, display: 'flex', borderRadius: '8px', m: '4px' }}>
         <CardActionArea
           onClick={() => {
             console.log(`Click Region: ${name}`);

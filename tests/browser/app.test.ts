@@ -43,7 +43,7 @@ describe('the road of a round', () => {
 
     served.hold();
     await page.getByText('ACTION').click();
-    await page.getByRole('dialog').getByText('Loading Movie').waitFor();
+    await page.getByRole('dialog', { name: 'Loading Movie' }).waitFor();
     await screenshot(page, 'loading-movie');
     served.release();
 
@@ -106,6 +106,33 @@ describe('the road of a round', () => {
       { region: 'US', language: 'en', genre: null, from: '1970-01-01', to: `${thisYear}-01-01` },
       { region: 'IN', language: 'hi', genre: null, from: '1970-01-01', to: `${thisYear}-01-01` },
     ]);
+  });
+});
+
+describe('film answers that cannot be played', () => {
+  test('a title without a letter or digit is asked again; a search given up with the back key asks nothing more', async ({
+    app,
+    page,
+  }) => {
+    const served = await serveFilm(page, app.url, '?!');
+    await openApp(page, app.url);
+    await openPicker(page, 'Genre');
+    served.hold();
+    await page.getByText('ACTION').click();
+    const loading = page.getByRole('dialog', { name: 'Loading Movie' });
+    await loading.waitFor();
+    await page.goBack();
+    await loading.waitFor({ state: 'detached' });
+    served.release();
+
+    // The next search runs alone: six queries, each answered with a title no key can reveal, then the error.
+    await page.getByText('DRAMA').click();
+    await page.getByText('An error occurred while fetching the movie, please try again').waitFor();
+    expect(served.queries.map((url) => url.searchParams.get('with_genres'))).toEqual([
+      '28',
+      ...Array<string>(6).fill('18'),
+    ]);
+    await screenshot(page, 'search-given-up');
   });
 });
 

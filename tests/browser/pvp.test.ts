@@ -37,7 +37,7 @@ const stats = (page: Page) => page.getByTestId('pvp-stats');
 
 async function openList(page: Page, which: 'Pending Challenges' | 'Past Challenges'): Promise<Locator> {
   await page.getByRole('button', { name: which }).click();
-  const list = page.getByRole('dialog', { name: 'Pending Challenges' });
+  const list = page.getByRole('dialog', { name: which });
   await list.waitFor();
   await list.getByText('Fetching your Challenges...').waitFor({ state: 'detached' });
   return list;
@@ -135,7 +135,7 @@ test('a whole challenge between two players on one database', async ({ app, brow
     expect([await start.inputValue(), await end.inputValue()]).toEqual(['1990', '2000']);
     await screenshot(ann.page, 'form-filled');
     await form.getByRole('button', { name: 'Challenge', exact: true }).click();
-    const sent = ann.page.getByRole('dialog').filter({ hasText: 'Challenge Sent!' });
+    const sent = ann.page.getByRole('dialog', { name: 'Challenge Sent!' });
     await sent.waitFor();
     await screenshot(ann.page, 'challenge-sent');
     await sent.getByRole('button', { name: 'Exit' }).click();

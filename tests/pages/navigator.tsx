@@ -12,10 +12,10 @@ import { dialogRoute, fadeRoute, type Navigator, useNavigator } from '../../src/
 import { PictureDialog, RoundButton } from '../../src/platform/picture-dialog';
 import { useScreenContext } from '../../src/platform/screen';
 import { SignInButton } from '../../src/platform/sign-in-button';
-import { TapCard } from '../../src/platform/tap-card';
 import { durangoFamily, robotoMonoFamily } from '../../src/platform/theme';
 import { menuLayout, showLoadingDialog } from '../../src/screens/custom-utils';
 import { mountTestPage } from './frame';
+import { TapCard } from './tap-card';
 
 function Counter({ name }: { name: string }): ReactNode {
   const [count, setCount] = useState(0);

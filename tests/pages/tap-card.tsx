@@ -1,4 +1,4 @@
-// A material card that takes taps, with the touch ripple over its whole area.
+// A material card that takes taps, with the touch ripple over its whole area (for the test pages).
 import Card, { type CardProps } from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import type { ReactNode } from 'react';
