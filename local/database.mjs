@@ -77,17 +77,132 @@ export function nodeHash(value) {
   return sha1(text);
 }
 
+const minName = '[MIN_NAME]';
+const maxName = '[MAX_NAME]';
+
+/**
+ * Key order with the client's bounds: minName before every key, maxName after.
+ * @param {string} a
+ * @param {string} b
+ */
+function boundedNameCompare(a, b) {
+  if (a === b) return 0;
+  if (a === minName || b === maxName) return -1;
+  if (b === minName || a === maxName) return 1;
+  return nameCompare(a, b);
+}
+
+/** @param {unknown} value */
+function typeRank(value) {
+  if (value === null || value === undefined) return 0;
+  if (value === false) return 1;
+  if (value === true) return 2;
+  if (typeof value === 'number') return 3;
+  if (typeof value === 'string') return 4;
+  return 5;
+}
+
+/**
+ * The database's order of index values: null, false, true, numbers, strings, then objects (all equal).
+ * @param {unknown} a
+ * @param {unknown} b
+ */
+function valueCompare(a, b) {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : a < b ? -1 : 1;
+  return 0;
+}
+
+/**
+ * An exported value without its priority.
+ * @param {unknown} exported
+ */
+function plainValue(exported) {
+  if (exported === null || typeof exported !== 'object') return exported ?? null;
+  const record = /** @type {Record<string, unknown>} */ (exported);
+  if ('.value' in record) return record['.value'];
+  return record;
+}
+
+/**
+ * The value a child is ordered by under an index.
+ * @param {string} index ".value", ".priority" or a child path
+ * @param {unknown} exported the child's exported value
+ */
+function indexValue(index, exported) {
+  if (index === '.priority') {
+    const priority =
+      exported !== null && typeof exported === 'object'
+        ? /** @type {Record<string, unknown>} */ (exported)['.priority']
+        : undefined;
+    return priority ?? null;
+  }
+  let value = plainValue(exported);
+  if (index === '.value') return value;
+  for (const part of index.split('/').filter(Boolean)) {
+    if (value === null || typeof value !== 'object') return null;
+    value = plainValue(/** @type {Record<string, unknown>} */ (value)[part]);
+  }
+  return value ?? null;
+}
+
+/**
+ * The children of an exported location that a query selects, as the real database answers a query listen:
+ * ordered by the index, bounded by start and end (value and name, inclusive or not), cut to the limit from
+ * the left or the right. Null when none match.
+ * @param {unknown} exported the location's exported value
+ * @param {Record<string, unknown>} query the client's wire query object
+ * @returns {Record<string, unknown> | null}
+ */
+export function queryResult(exported, query) {
+  if (exported === null || typeof exported !== 'object' || '.value' in exported) return null;
+  const record = /** @type {Record<string, unknown>} */ (exported);
+  const index = typeof query.i === 'string' ? query.i : '.priority';
+  const byKey = index === '.key';
+  /** @type {(a: [string, unknown], b: [string, unknown]) => number} */
+  const compare = byKey
+    ? (a, b) => boundedNameCompare(a[0], b[0])
+    : (a, b) => valueCompare(a[1], b[1]) || boundedNameCompare(a[0], b[0]);
+  /** @type {Array<[string, unknown]>} */
+  let rows = Object.keys(record)
+    .filter((key) => key !== '.priority')
+    .map((key) => [key, byKey ? key : indexValue(index, record[key])]);
+  if ('sp' in query) {
+    /** @type {[string, unknown]} */
+    const start = byKey ? [String(query.sp), null] : [typeof query.sn === 'string' ? query.sn : minName, query.sp];
+    const inclusive = query.sin !== false;
+    rows = rows.filter((row) => (inclusive ? compare(row, start) >= 0 : compare(row, start) > 0));
+  }
+  if ('ep' in query) {
+    /** @type {[string, unknown]} */
+    const end = byKey ? [String(query.ep), null] : [typeof query.en === 'string' ? query.en : maxName, query.ep];
+    const inclusive = query.ein !== false;
+    rows = rows.filter((row) => (inclusive ? compare(row, end) <= 0 : compare(row, end) < 0));
+  }
+  rows.sort(compare);
+  if (typeof query.l === 'number') {
+    const limit = Math.max(0, query.l);
+    rows = query.vf === 'r' ? rows.slice(Math.max(0, rows.length - limit)) : rows.slice(0, limit);
+  }
+  if (rows.length === 0) return null;
+  return Object.fromEntries(rows.map(([key]) => [key, record[key]]));
+}
+
 /** @param {string} path */
 function trimPath(path) {
   return path.replace(/^\/+/, '').replace(/\/+$/, '');
 }
 
 /**
- * firebase-server with three protocol faults mended:
+ * firebase-server with four protocol faults mended:
  * - a conditional put checks the hash before the rules, and only a put that will be applied changes the rules'
  *   copy of the data (firebase-server updates that copy even for a stale put, so later rule checks run on data
  *   that was never stored, and it hashes integer keys in the wrong order);
  * - a listen ends when the client stops listening or disconnects (firebase-server keeps every listener for good);
+ * - a query listen is answered with only the children the query selects, tagged, as the real database answers
+ *   it (firebase-server sends the whole location);
  * - the handshake names the host the client connected to, so a client that reconnects comes back to the same
  *   address (through the app server's forwarding too).
  */
@@ -117,8 +232,9 @@ class LocalDatabaseServer extends FirebaseServer {
         // the connection is gone
       }
     };
-    /** @param {string} path @param {unknown} data */
-    const pushData = (path, data) => send({ t: 'd', d: { a: 'd', b: { p: path, d: data } } });
+    /** @param {string} path @param {unknown} data @param {unknown} [tag] */
+    const pushData = (path, data, tag) =>
+      send({ t: 'd', d: { a: 'd', b: tag === undefined ? { p: path, d: data } : { p: path, d: data, t: tag } } });
     /** @param {number} r @param {string} status @param {unknown} data */
     const respond = (r, status, data) => send({ t: 'd', d: { r, b: { s: status, d: data } } });
     /** @param {string} path */
@@ -136,18 +252,34 @@ class LocalDatabaseServer extends FirebaseServer {
       return value;
     };
 
-    /** @param {number} r @param {string} path @param {unknown} query */
-    const listen = (r, path, query) => {
+    /**
+     * A listen without a query gets the whole location; a tagged query listen gets only the children its
+     * query selects, tagged, and again only when that selection changes.
+     * @param {number} r @param {string} path @param {unknown} query @param {unknown} tag
+     */
+    const listen = (r, path, query, tag) => {
       const key = JSON.stringify([path, query ?? null]);
       if (!this.targaryen.as(undefined).read(path).allowed) {
         respond(r, 'permission_denied', 'Permission denied');
         return;
       }
       unlisten(key);
+      const filtered = tag !== undefined && query !== null && typeof query === 'object';
       let first = true;
+      /** @type {string | undefined} */
+      let lastSent;
       const ref = refAt(path);
       const callback = (/** @type {any} */ snap) => {
-        pushData(path, snap.exportVal());
+        if (filtered) {
+          const result = queryResult(snap.exportVal(), /** @type {Record<string, unknown>} */ (query));
+          const text = JSON.stringify(result);
+          if (text !== lastSent) {
+            lastSent = text;
+            pushData(path, result, tag);
+          }
+        } else {
+          pushData(path, snap.exportVal());
+        }
         if (first) {
           first = false;
           respond(r, 'ok', {});
@@ -197,7 +329,7 @@ class LocalDatabaseServer extends FirebaseServer {
       const action = message.d.a;
       const path = trimPath(typeof body.p === 'string' ? body.p : '');
       if (action === 'l' || action === 'q') {
-        listen(message.d.r, path, body.q);
+        listen(message.d.r, path, body.q, body.t);
       } else if (action === 'n') {
         unlisten(JSON.stringify([path, body.q ?? null]));
       } else if (action === 'p' && typeof body.h === 'string' && !path.endsWith('.priority')) {
