@@ -708,10 +708,9 @@ export async function startLocalDatabase({ port = 0, dataFile, rulesFile = defau
     const started = new LocalDatabaseServer({ port, address: host }, localNamespace, /** @type {any} */ (data));
     server = started;
     started.setRules(rules);
-    await new Promise((ok, fail) => {
-      started.wss.once('listening', ok);
-      started.wss.once('error', fail);
-    });
+    // Until the first await nothing can connect: the journal is replayed and in place before any client.
+    /** @type {unknown} */
+    let replayed;
     if (file) {
       const log = journal(journalFile, (error) => {
         console.error(`The local database could not write its journal ${journalFile}; it stops.`, error);
@@ -719,19 +718,28 @@ export async function startLocalDatabase({ port = 0, dataFile, rulesFile = defau
       });
       changes = log;
       started.commit = (entry) => log.append(entry);
+      for (const entry of replay) {
+        const at = entry.p ? started.baseRef.child(entry.p) : started.baseRef;
+        if ('m' in entry) at.update(entry.m);
+        else at.set(entry.d ?? null);
+      }
       if (replay.length > 0) {
-        for (const entry of replay) {
-          const at = entry.p ? started.baseRef.child(entry.p) : started.baseRef;
-          if ('m' in entry) at.update(entry.m);
-          else at.set(entry.d ?? null);
-        }
-        const replayed = snapshot(started);
+        replayed = snapshot(started);
         started.targaryen = started.targaryen.with({ data: replayed ?? {} });
+      }
+    }
+    await new Promise((ok, fail) => {
+      started.wss.once('listening', ok);
+      started.wss.once('error', fail);
+    });
+    if (file && changes) {
+      // Changes that come while the journal is compacted wait for the new journal.
+      if (replay.length > 0) {
         await replaceFile(file, `${JSON.stringify(replayed)}\n`);
         await unlink(journalFile);
         await syncFolder(dirname(file));
       }
-      await log.open();
+      await changes.open();
     }
   } catch (error) {
     await stopServing();
