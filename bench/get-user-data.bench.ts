@@ -5,7 +5,7 @@ import { deleteApp } from 'firebase/app';
 import { afterAll, bench, describe } from 'vitest';
 import { openDatabase } from '../src/platform/firebase';
 import { FirebaseManager } from '../src/store/custom-utils';
-import { playerRecord, startTestDatabase, type TestDatabase } from '../src/store/test-support';
+import { playerRecord, startTestDatabase, type TestDatabase } from '../tests/support/database';
 
 /** A TCP pipe to the database that counts the bytes coming back to the client. */
 async function countingPipe(port: number): Promise<{ port: number; received: () => number; close(): void }> {

@@ -15,7 +15,7 @@ import {
   startTestDatabase,
   type TestDatabase,
   without,
-} from '../src/store/test-support';
+} from '../tests/support/database';
 import { startLocalDatabase, upgradeProxy } from './database.mjs';
 
 function readOnce(db: Database, path: string): Promise<unknown> {

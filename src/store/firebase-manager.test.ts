@@ -1,6 +1,5 @@
 import { child, ref, runTransaction } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Challenge, FirebaseManager, User, whenStoreIdle } from './custom-utils';
 import {
   challengeKey,
   challengeStored,
@@ -8,7 +7,8 @@ import {
   startTestDatabase,
   type TestDatabase,
   without,
-} from './test-support';
+} from '../../tests/support/database';
+import { Challenge, FirebaseManager, User, whenStoreIdle } from './custom-utils';
 
 let db: TestDatabase | undefined;
 
