@@ -1,5 +1,5 @@
-import { child, ref, runTransaction } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { child, type Database, ref, runTransaction } from 'firebase/database';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   challengeKey,
   challengeStored,
@@ -465,4 +465,93 @@ it('passes a refused read on to the caller', async () => {
   await expect(FirebaseManager.makeNewUser('Dana', 'g1')).rejects.toThrow(/permission/i);
   await expect(FirebaseManager.getUser(0)).rejects.toThrow(/permission/i);
   await expect(FirebaseManager.getChallenges(1, true)).rejects.toThrow(/permission/i);
+});
+
+describe('statistics', () => {
+  const key = challengeKey(1);
+  const counters = async (store: TestDatabase, n: number) => {
+    const u = (await store.stored(`users/${n}`)) as Record<string, { totalGames: number } | number>;
+    return {
+      wins: u.pvpWins,
+      losses: u.pvpLosses,
+      genre: (u.modeGenre as { totalGames: number }).totalGames,
+      region: (u.modeRegion as { totalGames: number }).totalGames,
+      pvp: (u.modePvp as { totalGames: number }).totalGames,
+    };
+  };
+  const zero = { wins: 0, losses: 0, genre: 0, region: 0, pvp: 0 };
+
+  it('counts a genre and a region round for the account, twice in a row without losing one', async () => {
+    const store = await given({ users: players });
+    FirebaseManager.countGame('modeGenre', 'g9');
+    FirebaseManager.countGame('modeGenre', 'g9');
+    FirebaseManager.countGame('modeRegion', 'g9');
+    FirebaseManager.countGame('modeRegion', 'g-unregistered');
+    await whenStoreIdle();
+    expect(await counters(store, 9)).toEqual({ ...zero, genre: 2, region: 1 });
+    expect(await counters(store, 4)).toEqual(zero);
+  });
+
+  it('logs a count that fails, and throws nothing', async () => {
+    await given(undefined, new URL('./refuse-reads.rules.json', import.meta.url).pathname);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(FirebaseManager.countGame('modeGenre', 'g9')).toBeUndefined();
+    await whenStoreIdle();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Could not count the game: .*permission/i));
+    warn.mockRestore();
+  });
+
+  it.each([
+    { what: 'player 1 won', scores: [2, 1], ann: { wins: 1, losses: 0 }, bob: { wins: 0, losses: 1 } },
+    { what: 'player 1 lost', scores: [0, 3], ann: { wins: 0, losses: 1 }, bob: { wins: 1, losses: 0 } },
+    { what: 'a tie', scores: [1, 1], ann: { wins: 0, losses: 0 }, bob: { wins: 0, losses: 0 } },
+  ])('$what: the closing client gives the win and the loss once', async ({ scores, ann, bob }) => {
+    const fields = { 'p1-round': 0, 'p2-round': 0, 'p1-score': scores[0], 'p2-score': scores[1] };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(true);
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(false);
+    await whenStoreIdle();
+    expect(await counters(store, 4)).toEqual({ ...zero, ...ann });
+    expect(await counters(store, 9)).toEqual({ ...zero, ...bob });
+  });
+
+  it('two clients winning their last rounds at once: both points count, the result is given once', async () => {
+    // Ann leads 1 to 0; each side has its last round going, and wins it.
+    const fields = { 'p1-round': 1, 'p2-round': 1, 'p1-score': 1 };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    const ann = store.client();
+    const bob = store.client();
+    const play = async (client: Database, side: number) => {
+      FirebaseManager.setDatabase(client);
+      FirebaseManager.modifyChallenge(key, side, { reduceRound: true });
+      await whenStoreIdle();
+    };
+    await Promise.all([play(ann, 1), play(bob, 2)]);
+    // The wins and the finishing steps of both, started together, each right after its own point.
+    const finish = (client: Database, side: number) => {
+      FirebaseManager.setDatabase(client);
+      FirebaseManager.modifyChallenge(key, side, { increaseScore: true });
+      return FirebaseManager.closeChallengeIfFinished(key);
+    };
+    const closed = await Promise.all([finish(ann, 1), finish(bob, 2)]);
+    await whenStoreIdle();
+    expect(closed.filter(Boolean)).toHaveLength(1);
+    expect(await store.stored(`challenges/${key}`)).toEqual(
+      challengeStored({ ...fields, active: 0, 'p1-round': 0, 'p2-round': 0, 'p1-score': 2, 'p2-score': 1 }),
+    );
+    expect(await counters(store, 4)).toEqual({ ...zero, wins: 1, pvp: 1 });
+    expect(await counters(store, 9)).toEqual({ ...zero, losses: 1, pvp: 1 });
+  }, 30000);
+
+  it('finishes only after its own last point was accepted, so the winner is decided on it', async () => {
+    // 0 to 0 with every round used: the point of this client makes side 2 the winner.
+    const fields = { 'p1-round': 0, 'p2-round': 0 };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    FirebaseManager.modifyChallenge(key, 2, { increaseScore: true });
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(true);
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}/p2-score`)).toBe(1);
+    expect(await counters(store, 9)).toEqual({ ...zero, wins: 1 });
+    expect(await counters(store, 4)).toEqual({ ...zero, losses: 1 });
+  });
 });
