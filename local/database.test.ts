@@ -58,7 +58,7 @@ describe('data file', () => {
     await again.close();
   });
 
-  it('loads a seeded file and writes no temporary file beside it', async () => {
+  it('loads a seeded file and leaves no temporary file beside it, only its journal and lock', async () => {
     const db = await startTestDatabase({ users: [playerRecord('g1', 'Ann')] });
     const client = db.client();
     expect(await readOnce(client, 'users/0/osGameID')).toBe('g1');
@@ -66,7 +66,11 @@ describe('data file', () => {
     await db.restart();
     expect(await db.stored('users/1/osGameID')).toBe('g2');
     const { readdir } = await import('node:fs/promises');
-    expect(await readdir(join(db.dataFile, '..'))).toEqual(['database.json']);
+    expect((await readdir(join(db.dataFile, '..'))).sort()).toEqual([
+      'database.json',
+      'database.json.journal',
+      'database.lock',
+    ]);
     await db.close();
   });
 

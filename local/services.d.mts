@@ -6,3 +6,10 @@ export function startLocalServices(options?: {
   dataFile?: string;
   films?: unknown[];
 }): Promise<{ url: string; port: number; databasePort: number; close(): Promise<void> }>;
+export function runLocalServices(options: {
+  port?: number;
+  root?: string;
+  dataFile?: string;
+  /** Runs once the services hold their port and data folder. */
+  prepare?: () => Promise<void>;
+}): Promise<void>;

@@ -1,22 +1,34 @@
-// npm start: builds the app, then serves it with the embedded local services on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { startLocalServices } from './services.mjs';
+// npm start: takes the port and the data folder, builds the app, then serves it with the embedded local
+// services on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { runLocalServices } from './services.mjs';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+/** @type {import('node:child_process').ChildProcess | undefined} */
+let build;
+const stopBuild = () => build?.kill('SIGTERM');
+process.on('SIGINT', stopBuild);
+process.on('SIGTERM', stopBuild);
 
-mkdirSync('local/data', { recursive: true });
-const port = Number(process.env.PORT ?? 8080);
-const services = await startLocalServices({ port, dataFile: 'local/data/database.json' });
-console.log(`Tarvolo is running: open ${services.url}`);
-console.log('Two browser windows are two players. Stop with Ctrl+C.');
+// A SIGTERM to npm reaches the shell npm runs this in, not this process: when that shell goes, stop as on a
+// signal.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  process.kill(process.pid, 'SIGTERM');
+}, 250);
+watch.unref();
 
-const stop = () => {
-  services.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+await runLocalServices({
+  port: Number(process.env.PORT ?? 8080),
+  dataFile: 'local/data/database.json',
+  prepare: () =>
+    new Promise((resolve, reject) => {
+      build = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+      build.once('exit', (code) => {
+        build = undefined;
+        if (code === 0) resolve();
+        else reject(new Error('The build failed.'));
+      });
+    }),
+});
