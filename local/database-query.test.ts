@@ -264,8 +264,10 @@ describe('query listens', () => {
     // Another player's record is not sent; a record holding the account id is.
     const writer = openDatabase(db.url);
     const quiet = pipe.received();
-    await set(ref(writer, 'users/300'), player(8));
-    await set(ref(writer, 'users/301'), player(7));
+    // A new player's counters are 0, as the rules ask.
+    const fresh = (i: number) => ({ ...player(i), modeGenre: { totalGames: 0 }, pvpWins: 0 });
+    await set(ref(writer, 'users/300'), fresh(8));
+    await set(ref(writer, 'users/301'), fresh(7));
     await expect.poll(() => seen.length).toBe(2);
     expect(Object.keys(seen[1] as object)).toEqual(['7', '157', '301']);
     expect(pipe.received() - quiet).toBeLessThan(2000);
