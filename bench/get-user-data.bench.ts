@@ -1,11 +1,11 @@
 // The store's look-ups over the wire, with 100, 10,000 and 100,000 stored players and 10,000 challenges: the
 // bytes that reach the client per look-up, registration and list, and the time of the look-up and the list.
 // The account looked up is the last one; the listed player takes part in 10 of the challenges.
-import { connect, createServer, type Server, type Socket } from 'node:net';
 import { deleteApp } from 'firebase/app';
 import { afterAll, bench, describe } from 'vitest';
 import { openDatabase } from '../src/platform/firebase';
 import { FirebaseManager } from '../src/store/custom-utils';
+import { type CountingPipe, countingPipe } from '../tests/support/counting-pipe';
 import {
   challengeKey,
   challengeStored,
@@ -14,38 +14,9 @@ import {
   type TestDatabase,
 } from '../tests/support/database';
 
-/** A TCP pipe to the database that counts the bytes coming back to the client. */
-async function countingPipe(port: number): Promise<{ port: number; received: () => number; close(): void }> {
-  let received = 0;
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((client) => {
-    const upstream = connect(port, '127.0.0.1');
-    sockets.add(client).add(upstream);
-    upstream.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-    });
-    client.pipe(upstream).pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    received: () => received,
-    close() {
-      for (const s of sockets) s.destroy();
-      server.close();
-    },
-  };
-}
-
 interface Setup {
   db: TestDatabase;
-  pipe: Awaited<ReturnType<typeof countingPipe>>;
+  pipe: CountingPipe;
   client: ReturnType<typeof openDatabase>;
   last: string;
   listed: number;
@@ -91,7 +62,7 @@ for (const n of sizes) {
   const users = Array.from({ length: n }, (_, i) => playerRecord(account(i), `Player ${i}`));
   const db = await startTestDatabase({ users, challenges: challengesOf(n) });
   const pipe = await countingPipe(db.port);
-  const client = openDatabase(`ws://127.0.0.1:${pipe.port}?ns=tarvolo-local`);
+  const client = openDatabase(pipe.url);
   const setup: Setup = { db, pipe, client, last: account(n - 1), listed: 7 };
   FirebaseManager.setDatabase(client);
   await FirebaseManager.getUser(0); // connects
