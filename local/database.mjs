@@ -343,14 +343,8 @@ class LocalDatabaseServer extends FirebaseServer {
         respond(r, 'permission_denied', 'Permission denied');
         return;
       }
-      try {
-        if (merge) refAt(path).update(value);
-        else refAt(path).set(value);
-      } catch {
-        // The store refuses data the client would never send (a key with "." or "/" in it, say).
-        respond(r, 'invalid_data', 'Invalid data');
-        return;
-      }
+      if (merge) refAt(path).update(value);
+      else refAt(path).set(value);
       this.targaryen = result.newDatabase;
       this.commit(merge ? { p: path, m: value } : { p: path, d: value }).then(
         () => respond(r, 'ok', {}),
@@ -380,18 +374,25 @@ class LocalDatabaseServer extends FirebaseServer {
         original.call(ws, text);
         return;
       }
-      const action = message.d.a;
+      try {
+        dispatch(message.d.a, message.d.r, body, text);
+      } catch {
+        // A path or value the store refuses (a client never sends one): the request gets no answer.
+      }
+    };
+    /** @param {unknown} action @param {number} r @param {Record<string, any>} body @param {string} text */
+    const dispatch = (action, r, body, text) => {
       const path = trimPath(typeof body.p === 'string' ? body.p : '');
       if (action === 'l' || action === 'q') {
-        listen(message.d.r, path, body.q, body.t);
+        listen(r, path, body.q, body.t);
       } else if (action === 'n') {
         unlisten(JSON.stringify([path, body.q ?? null]));
       } else if (action === 'p' && /(^|\/)\.priority$/.test(path)) {
-        setPriority(message.d.r, path.replace(/\/?\.priority$/, ''), body.d ?? null, hashOf(body));
+        setPriority(r, path.replace(/\/?\.priority$/, ''), body.d ?? null, hashOf(body));
       } else if (action === 'p') {
-        write(message.d.r, path, body.d ?? null, { hash: hashOf(body) });
+        write(r, path, body.d ?? null, { hash: hashOf(body) });
       } else if (action === 'm' && body.d !== null && typeof body.d === 'object') {
-        write(message.d.r, path, body.d, { merge: true });
+        write(r, path, body.d, { merge: true });
       } else {
         original.call(ws, text);
       }
@@ -707,10 +708,9 @@ export async function startLocalDatabase({ port = 0, dataFile, rulesFile = defau
     const started = new LocalDatabaseServer({ port, address: host }, localNamespace, /** @type {any} */ (data));
     server = started;
     started.setRules(rules);
-    await new Promise((ok, fail) => {
-      started.wss.once('listening', ok);
-      started.wss.once('error', fail);
-    });
+    // Until the first await nothing can connect: the journal is replayed and in place before any client.
+    /** @type {unknown} */
+    let replayed;
     if (file) {
       const log = journal(journalFile, (error) => {
         console.error(`The local database could not write its journal ${journalFile}; it stops.`, error);
@@ -718,19 +718,28 @@ export async function startLocalDatabase({ port = 0, dataFile, rulesFile = defau
       });
       changes = log;
       started.commit = (entry) => log.append(entry);
+      for (const entry of replay) {
+        const at = entry.p ? started.baseRef.child(entry.p) : started.baseRef;
+        if ('m' in entry) at.update(entry.m);
+        else at.set(entry.d ?? null);
+      }
       if (replay.length > 0) {
-        for (const entry of replay) {
-          const at = entry.p ? started.baseRef.child(entry.p) : started.baseRef;
-          if ('m' in entry) at.update(entry.m);
-          else at.set(entry.d ?? null);
-        }
-        const replayed = snapshot(started);
+        replayed = snapshot(started);
         started.targaryen = started.targaryen.with({ data: replayed ?? {} });
+      }
+    }
+    await new Promise((ok, fail) => {
+      started.wss.once('listening', ok);
+      started.wss.once('error', fail);
+    });
+    if (file && changes) {
+      // Changes that come while the journal is compacted wait for the new journal.
+      if (replay.length > 0) {
         await replaceFile(file, `${JSON.stringify(replayed)}\n`);
         await unlink(journalFile);
         await syncFolder(dirname(file));
       }
-      await log.open();
+      await changes.open();
     }
   } catch (error) {
     await stopServing();

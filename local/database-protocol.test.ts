@@ -1,6 +1,7 @@
-// Query listens against the local database: the client gets what a full scan gives, and the wire carries only
-// the children the query selects.
+// The local database on the wire: query listens get what a full scan gives, with only the children the query
+// selects on the wire; a malformed request does not bring the database down.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp } from 'firebase/app';
@@ -285,4 +286,30 @@ it('loads rules holding an index and enforces them as before', async () => {
   await deleteApp(client.app);
   await db.close();
   await rm(dir, { recursive: true, force: true });
+});
+
+it('keeps answering after a request whose path the store refuses', async () => {
+  const db = await startLocalDatabase({});
+  const socket = connect(db.port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+  });
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    'GET /.ws?ns=tarvolo-local&v=5 HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  );
+  // A client text frame with a zero mask, which leaves the payload as it is.
+  const frame = (text: string) => {
+    const payload = Buffer.from(text);
+    const length = payload.length < 126 ? Buffer.from([0x80 | payload.length]) : Buffer.from([0xfe, 0, 0]);
+    if (payload.length >= 126) length.writeUInt16BE(payload.length, 1);
+    return Buffer.concat([Buffer.from([0x81]), length, Buffer.alloc(4), payload]);
+  };
+  socket.write(frame(JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/a.b#', d: 1 } } })));
+  socket.write(frame(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/', h: '' } } })));
+  await expect.poll(() => received).toContain('{"r":2,"b":{"s":"ok"');
+  socket.destroy();
+  await db.close();
 });
