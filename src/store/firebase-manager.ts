@@ -62,7 +62,7 @@ function isInteger(value: unknown): value is number {
 const decimalKey = /^(0|[1-9][0-9]*)$/;
 
 /** The highest player number: the database orders keys up to 2^31-1 as numbers, so this is the last of them. */
-export const maxPlayerNumber = 2147483647;
+const maxPlayerNumber = 2147483647;
 
 /** How many numbers a registration tries before it gives up: each number lost means another player took it. */
 const registrationAttempts = 50;
