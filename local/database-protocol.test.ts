@@ -1,7 +1,7 @@
 // The local database on the wire: query listens get what a full scan gives, with only the children the query
 // selects on the wire; a malformed request does not bring the database down.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp } from 'firebase/app';
@@ -25,6 +25,7 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/platform/firebase';
+import { countingPipe } from '../tests/support/counting-pipe';
 import { queryResult, startLocalDatabase } from './database.mjs';
 
 type Row = Record<string, unknown>;
@@ -76,35 +77,6 @@ async function rulesWithIndexes(): Promise<string> {
   rules.rules.users['.indexOn'] = ['osGameID'];
   rules.rules.challenges['.indexOn'] = ['active', 'p1-id', 'p2-id'];
   return JSON.stringify(rules);
-}
-
-/** A TCP pipe to the database that counts the bytes coming back to the client. */
-async function countingPipe(port: number) {
-  let received = 0;
-  const sockets = new Set<Socket>();
-  const server = createServer((client) => {
-    const upstream = connect(port, '127.0.0.1');
-    sockets.add(client).add(upstream);
-    upstream.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-    });
-    client.pipe(upstream).pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}?ns=tarvolo-local`,
-    received: () => received,
-    close() {
-      for (const s of sockets) s.destroy();
-      server.close();
-    },
-  };
 }
 
 /** The keys and values a query delivers, in the client's order. */
@@ -264,8 +236,10 @@ describe('query listens', () => {
     // Another player's record is not sent; a record holding the account id is.
     const writer = openDatabase(db.url);
     const quiet = pipe.received();
-    await set(ref(writer, 'users/300'), player(8));
-    await set(ref(writer, 'users/301'), player(7));
+    // A new player's counters are 0, as the rules ask.
+    const fresh = (i: number) => ({ ...player(i), modeGenre: { totalGames: 0 }, pvpWins: 0 });
+    await set(ref(writer, 'users/300'), fresh(8));
+    await set(ref(writer, 'users/301'), fresh(7));
     await expect.poll(() => seen.length).toBe(2);
     expect(Object.keys(seen[1] as object)).toEqual(['7', '157', '301']);
     expect(pipe.received() - quiet).toBeLessThan(2000);

@@ -15,7 +15,7 @@ import {
   startTestDatabase,
   type TestDatabase,
   without,
-} from '../src/store/test-support';
+} from '../tests/support/database';
 import { startLocalDatabase, upgradeProxy } from './database.mjs';
 
 function readOnce(db: Database, path: string): Promise<unknown> {
@@ -145,10 +145,10 @@ const rulesTable: Array<[string, Write, boolean]> = [
     put('users/1', { ...playerRecord('g1', 'Bob'), modePvp: { totalGames: 0, x: 1 } }),
     false,
   ],
-  ['a change of a stored player', put('users/0/pvpWins', 1), false],
+  ['a counter of a stored player one higher', put('users/0/pvpWins', 1), true],
   ['a deleted player', del('users/0'), false],
   ['the whole "users" node', put('users', [playerRecord('g1', 'Bob')]), false],
-  ['a new challenge', put(`challenges/${challengeKey(3)}`, challengeStored()), true],
+  ['a new challenge between unregistered players', put(`challenges/${challengeKey(3)}`, challengeStored()), false],
   ['a challenge under a key that is not a push key', put('challenges/abc', challengeStored()), false],
   ['a challenge over a stored one', put(`challenges/${A}`, challengeStored()), false],
   ['a challenge without "p2-score"', put(`challenges/${challengeKey(3)}`, thirteenKeys), false],
@@ -166,7 +166,7 @@ const rulesTable: Array<[string, Write, boolean]> = [
   ['a round count one lower', put(`challenges/${A}/p1-round`, 2), true],
   ['a round count two lower', put(`challenges/${A}/p2-round`, 1), false],
   ['a round count one higher', put(`challenges/${A}/p1-round`, 4), false],
-  ['a round count below zero', put(`challenges/${B}/p2-round`, -1), true],
+  ['a round count below zero', put(`challenges/${B}/p2-round`, -1), false],
   ['a score one higher', patch(`challenges/${A}`, { 'p2-score': 1 }), true],
   ['a score one lower', put(`challenges/${A}/p1-score`, -1), false],
   ['a score as a text', put(`challenges/${A}/p1-score`, '1'), false],

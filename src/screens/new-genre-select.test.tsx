@@ -5,6 +5,8 @@ import { Movie } from '../engine/movie';
 import { setClock } from '../platform/clock';
 import { NavigatorHost } from '../platform/navigator';
 import { setDouble } from '../platform/preferences';
+import { FirebaseManager } from '../store/firebase-manager';
+import { UserManager } from '../store/user-manager';
 import { NewGenreSelect } from './new-genre-select';
 import { NewRegionSelect } from './new-region-select';
 
@@ -209,4 +211,29 @@ describe('region picker', () => {
     expect((await screen.findByTestId('game')).textContent).toBe('no film');
     expect(getMovie).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('pickers: the round counts for the signed-in player', () => {
+  it.each([
+    { page: 'genre' as const, card: 'ACTION', answer: film('Heat'), account: true, counted: 'modeGenre' },
+    { page: 'region' as const, card: 'Bollywood', answer: film('Lagaan'), account: true, counted: 'modeRegion' },
+    { page: 'region' as const, card: 'Hollywood', answer: undefined, account: true, counted: undefined },
+    { page: 'genre' as const, card: 'ACTION', answer: film('Heat'), account: false, counted: undefined },
+  ])(
+    '$page, film $answer.title, signed in $account: counts $counted',
+    async ({ page, card, answer, account, counted }) => {
+      vi.spyOn(UserManager, 'account', 'get').mockReturnValue(
+        account ? { id: 'acc-ann', displayName: 'Ann' } : undefined,
+      );
+      const countGame = vi.spyOn(FirebaseManager, 'countGame').mockImplementation(() => undefined);
+      getMovie.mockResolvedValue(answer);
+      renderPicker(page);
+      await settle();
+      fireEvent.click(screen.getByText(card));
+      await screen.findByTestId('game');
+      await settle();
+      if (counted) expect(countGame).toHaveBeenCalledExactlyOnceWith(counted, 'acc-ann');
+      else expect(countGame).not.toHaveBeenCalled();
+    },
+  );
 });

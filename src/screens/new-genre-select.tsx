@@ -9,6 +9,8 @@ import { currentYear as clockYear } from '../platform/clock';
 import { fadeRoute, type Navigator, type OpenRoute, useNavigator } from '../platform/navigator';
 import { getDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
+import type { GameMode } from '../store/firebase-manager';
+import { UserManager } from '../store/user-manager';
 import { closedSignal, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
 
 export type YearRange = readonly [number, number];
@@ -34,14 +36,25 @@ export function usePickerYearRange(): { readonly current: YearRange } {
 
 /**
  * Closes the loading dialog and opens the round with the film or none. When the player has closed the
- * dialog already, the flow stops there and the page beneath stays.
+ * dialog already, the flow stops there and the page beneath stays. True when a round opened with a film.
  */
-export function openRound(navigator: Navigator, loading: OpenRoute<unknown>, movie: Movie | undefined): void {
-  if (!loading.isOpen) return;
+export function openRound(navigator: Navigator, loading: OpenRoute<unknown>, movie: Movie | undefined): boolean {
+  if (!loading.isOpen) return false;
   loading.remove();
   // A film without a title cannot be played: it ends as none.
   const playable = movie?.title === undefined ? undefined : movie;
   void navigator.push(fadeRoute(() => <NewGame movie={playable} />));
+  return playable !== undefined;
+}
+
+/** Adds a round to the signed-in player's games of this mode, without waiting; a failure is only logged. */
+export function countRound(mode: GameMode): void {
+  const account = UserManager.account;
+  if (account === undefined) return;
+  import('../store/firebase-manager').then(
+    ({ FirebaseManager }) => FirebaseManager.countGame(mode, account.id),
+    (error: unknown) => console.log(`Could not count the game: ${String(error)}`),
+  );
 }
 
 export function NewGenreSelect(): ReactNode {
@@ -58,7 +71,7 @@ export function NewGenreSelect(): ReactNode {
     const loading = showLoadingDialog(navigator, 'Loading Movie');
     // Closing the dialog ends the search: no query after that, so a new tap's search runs alone.
     const movie = await findFilm((signal) => query(regionCode, genre, signal), closedSignal(loading));
-    openRound(navigator, loading, movie);
+    if (openRound(navigator, loading, movie)) countRound('modeGenre');
   };
 
   const tapGenre = (genre: Genre) => {

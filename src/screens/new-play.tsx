@@ -6,7 +6,7 @@ import { dialogRoute, fadeRoute, type Navigator, useNavigator } from '../platfor
 import { assetUrl, PictureDialog } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { SignInButton } from '../platform/sign-in-button';
-import { FirebaseManager, UserManager } from '../store/custom-utils';
+import { FirebaseManager, RegistrationError, UserManager } from '../store/custom-utils';
 import { menuLayout, showLoadingDialog } from './custom-utils';
 import { NewGenreSelect } from './new-genre-select';
 import { NewPvp } from './new-pvp';
@@ -107,6 +107,24 @@ function _showLoginPopup(navigator: Navigator): void {
   );
 }
 
+/** Says that no player record could be stored; the player stays on the game-mode screen. */
+function _showRegistrationFailed(navigator: Navigator): void {
+  const notice = navigator.open(
+    dialogRoute(
+      () => (
+        <PictureDialog picture="fear.png" title="Uh-oh!" onClose={() => notice.remove()}>
+          <Box sx={{ px: '48px', py: '18px' }}>
+            <Typography align="center">{registrationFailedText}</Typography>
+          </Box>
+        </PictureDialog>
+      ),
+      { barrierDismissible: true },
+    ),
+  );
+}
+
+export const registrationFailedText = 'Could not register you for PvP Mode, please try again later.';
+
 /**
  * The PvP card: signed out, the sign-in prompt; signed in, the player's record is looked up (and registered
  * when there is none) and the PvP screen opens with it. Started without waiting.
@@ -124,7 +142,17 @@ function _goToPvp(navigator: Navigator): void {
     // The player closed the loading dialog: stop, and leave the screen as it is.
     if (!loading.isOpen) return;
     if (user.id === -1) {
-      const registered = await FirebaseManager.makeNewUser(account.displayName, account.id);
+      let registered: boolean;
+      try {
+        registered = await FirebaseManager.makeNewUser(account.displayName, account.id);
+      } catch (error) {
+        if (!(error instanceof RegistrationError)) throw error;
+        console.log(`Registration failed: ${error.message}`);
+        if (!loading.isOpen) return;
+        loading.remove();
+        _showRegistrationFailed(navigator);
+        return;
+      }
       if (!loading.isOpen) return;
       if (!registered) console.log('Not a unique osGameID');
       user = await FirebaseManager.getUserData(account.id);

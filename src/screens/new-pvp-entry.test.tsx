@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import type { GamesAccount } from '../platform/games-service';
 import { NavigatorHost } from '../platform/navigator';
 import { ScreenProvider } from '../platform/screen';
-import { FirebaseManager, User, UserManager } from '../store/custom-utils';
-import { NewPlay } from './new-play';
+import { FirebaseManager, RegistrationError, User, UserManager } from '../store/custom-utils';
+import { NewPlay, registrationFailedText } from './new-play';
 
 const ann: GamesAccount = { id: 'acc-ann', displayName: 'Ann' };
 const empty = () => new User({ id: -1, os: 0, pvpWins: 0, pvpLosses: 0 });
@@ -86,6 +86,18 @@ describe('PvP entry', () => {
     await settle();
     expect(screen.queryByTestId('pvp-stats')).toBeNull();
     screen.getByText('Select Game Mode');
+  });
+
+  it('a registration that cannot be stored says so on the game-mode screen and the console', async () => {
+    getUserData.mockResolvedValue(empty());
+    makeNewUser.mockRejectedValue(new RegistrationError('No free player number is left'));
+    tapPvp();
+    await screen.findByText(registrationFailedText);
+    await waitFor(() => expect(screen.queryByText('Loading Profile...')).toBeNull());
+    expect(screen.queryByTestId('pvp-stats')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Registration failed: No free player number is left');
+    expect(log).not.toHaveBeenCalledWith('Not a unique osGameID');
+    expect(getUserData).toHaveBeenCalledTimes(1);
   });
 
   it('a loading dialog closed with the back key stops the entry', async () => {

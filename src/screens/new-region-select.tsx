@@ -7,7 +7,7 @@ import { Genre, type Movie } from '../engine/movie';
 import { useNavigator } from '../platform/navigator';
 import { useScreenContext } from '../platform/screen';
 import { closedSignal, menuLayout, showLoadingDialog } from './custom-utils';
-import { openRound, usePickerYearRange } from './new-genre-select';
+import { countRound, openRound, usePickerYearRange } from './new-genre-select';
 
 export function NewRegionSelect(): ReactNode {
   const navigator = useNavigator();
@@ -30,7 +30,7 @@ export function NewRegionSelect(): ReactNode {
       // A query that throws ends the flow as if no film had come.
       movie = undefined;
     }
-    openRound(navigator, loading, movie);
+    if (openRound(navigator, loading, movie)) countRound('modeRegion');
   };
 
   const createRegionCard = (flag: string, name: string, regionCode: number): ReactNode => (

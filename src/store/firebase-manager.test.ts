@@ -1,6 +1,5 @@
-import { child, ref, runTransaction } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Challenge, FirebaseManager, User, whenStoreIdle } from './custom-utils';
+import { child, type Database, ref, runTransaction } from 'firebase/database';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   challengeKey,
   challengeStored,
@@ -8,7 +7,8 @@ import {
   startTestDatabase,
   type TestDatabase,
   without,
-} from './test-support';
+} from '../../tests/support/database';
+import { Challenge, FirebaseManager, RegistrationError, User, whenStoreIdle } from './custom-utils';
 
 let db: TestDatabase | undefined;
 
@@ -82,12 +82,10 @@ describe('getUserData', () => {
   });
 
   it.each([
-    { what: 'a "users" node that is a text', seed: { users: 'players' } },
     {
       what: 'a "users" key that is not a number',
       seed: { users: { 0: playerRecord('a', 'A'), x: playerRecord('g1', 'B') } },
     },
-    { what: 'an element that is not an object before the match', seed: { users: ['text', playerRecord('g1', 'B')] } },
     { what: 'a matching record with "os" as a text', seed: { users: [{ ...playerRecord('g1', 'B'), os: '1' }] } },
     {
       what: 'a matching record with "modePvp" as a number',
@@ -103,9 +101,13 @@ describe('getUserData', () => {
     expect(FirebaseManager.currentUser?.id).toBe(-1);
   });
 
-  it('does not look at records after the match', async () => {
-    await given({ users: [playerRecord('g1', 'A'), 'not a record'] });
-    expect((await FirebaseManager.getUserData('g1')).id).toBe(0);
+  it.each([
+    { what: 'after the match', seed: { users: [playerRecord('g1', 'A'), 'not a record'] }, id: 0 },
+    { what: 'before the match', seed: { users: ['not a record', playerRecord('g1', 'B')] }, id: 1 },
+    { what: 'in place of the node', seed: { users: 'players' }, id: -1 },
+  ])('reads only the matching records, so a malformed one $what is not looked at', async ({ seed, id }) => {
+    await given(seed);
+    expect((await FirebaseManager.getUserData('g1')).id).toBe(id);
   });
 });
 
@@ -136,15 +138,46 @@ describe('makeNewUser', () => {
     expect(await store.stored('users')).toEqual([playerRecord('a', 'A'), playerRecord('g1', 'B')]);
   });
 
-  it('fails before writing anything when the "users" node has the wrong shape', async () => {
-    const store = await given({ users: { 0: playerRecord('a', 'A'), x: 1 } });
-    await expect(FirebaseManager.makeNewUser('Dana', 'g-new')).rejects.toThrow();
-    expect(Object.keys((await store.stored('users')) as object)).toEqual(['0', 'x']);
+  // Records the rules refuse today may have been stored before them, or by hand.
+  it.each([
+    {
+      what: 'a sparse number',
+      users: { 3: playerRecord('a', 'A'), 1000000000: playerRecord('b', 'B') },
+      key: '1000000001',
+    },
+    {
+      what: 'a key past 2^31-1',
+      users: { 0: playerRecord('a', 'A'), 9007199254740993: playerRecord('b', 'B') },
+      key: '1',
+    },
+    { what: 'a key of 10^22', users: { 10000000000000000000000: playerRecord('b', 'B') }, key: '0' },
+    { what: 'the key "1e+22"', users: { 4: playerRecord('a', 'A'), '1e+22': playerRecord('b', 'B') }, key: '5' },
+    { what: 'a key that is not a number', users: { 0: playerRecord('a', 'A'), x: 1 }, key: '1' },
+    { what: 'the last number but one', users: { 2147483646: playerRecord('a', 'A') }, key: '2147483647' },
+  ])('after $what, registers at "$key"', async ({ users, key }) => {
+    const store = await given({ users });
+    expect(await FirebaseManager.makeNewUser('Dana', 'g-new')).toBe(true);
+    expect(await store.stored(`users/${key}`)).toEqual(playerRecord('g-new', 'Dana', 1));
+    expect((await FirebaseManager.getUserData('g-new')).id).toBe(Number(key));
   });
 
-  it('gives false when the database refuses the record', async () => {
-    await given(undefined, refuseAll);
-    expect(await FirebaseManager.makeNewUser('Dana', 'g-new')).toBe(false);
+  it.each([
+    {
+      what: 'every number is taken',
+      seed: { users: { 0: playerRecord('a', 'A'), 2147483647: playerRecord('b', 'B') } },
+      rules: undefined,
+      name: 'Dana',
+      message: /no free player number/i,
+    },
+    { what: 'the rules refuse the name', seed: undefined, rules: undefined, name: 'n'.repeat(101), message: /refused/ },
+    { what: 'the database refuses every write', seed: undefined, rules: refuseAll, name: 'Dana', message: /refused/ },
+  ])('fails with a RegistrationError, writing nothing, when $what', async ({ seed, rules, name, message }) => {
+    const store = await given(seed, rules);
+    const before = await store.stored('users');
+    const registration = FirebaseManager.makeNewUser(name, 'g-new');
+    await expect(registration).rejects.toBeInstanceOf(RegistrationError);
+    await expect(registration).rejects.toThrow(message);
+    expect(await store.stored('users')).toEqual(before);
   });
 
   it('takes the next free number when another device took the one it read', async () => {
@@ -210,9 +243,12 @@ const challenge = (fields: Partial<Challenge> = {}) =>
     ...fields,
   });
 
+/** Players 4 (Ann) and 9 (Bob), as the stored challenges name them. */
+const players = { 4: playerRecord('g4', 'Ann'), 9: playerRecord('g9', 'Bob') };
+
 describe('makeChallenge', () => {
   it('stores the fourteen keys under a new push key and gives true', async () => {
-    const store = await given();
+    const store = await given({ users: players });
     const c = challenge();
     expect(await FirebaseManager.makeChallenge(c)).toBe(true);
     expect(c.id).toBe('');
@@ -323,11 +359,12 @@ describe('modifyChallenge', () => {
     expect(await store.stored(`challenges/${key}`)).toEqual(challengeStored(changed));
   });
 
-  it('takes a round count of 0 to -1', async () => {
-    const store = await given({ challenges: { [key]: challengeStored({ 'p1-round': 0 }) } });
+  it('leaves a round count of 0 as it is and counts no game', async () => {
+    const store = await given({ users: players, challenges: { [key]: challengeStored({ 'p1-round': 0 }) } });
     FirebaseManager.modifyChallenge(key, 1, { reduceRound: true });
     await whenStoreIdle();
-    expect(await store.stored(`challenges/${key}/p1-round`)).toBe(-1);
+    expect(await store.stored(`challenges/${key}/p1-round`)).toBe(0);
+    expect(await store.stored('users/4/modePvp/totalGames')).toBe(0);
   });
 
   it.each([
@@ -390,16 +427,17 @@ describe('several devices at once', () => {
     expect(await store.stored(`challenges/${key}/p1-score`)).toBe(200);
   }, 60000);
 
-  it('loses no round: 8 clients each use a round of the same side', async () => {
+  it('loses no round and no game: 8 clients each try to use a round of a side that has 5', async () => {
     const key = challengeKey(1);
-    const store = await given({ challenges: { [key]: challengeStored({ 'p2-round': 5 }) } });
+    const store = await given({ users: players, challenges: { [key]: challengeStored({ 'p2-round': 5 }) } });
     for (let c = 0; c < 8; c++) {
       FirebaseManager.setDatabase(store.client());
       FirebaseManager.modifyChallenge(key, 2, { reduceRound: true });
     }
     await whenStoreIdle();
-    expect(await store.stored(`challenges/${key}/p2-round`)).toBe(-3);
-  });
+    expect(await store.stored(`challenges/${key}/p2-round`)).toBe(0);
+    expect(await store.stored('users/9/modePvp/totalGames')).toBe(5);
+  }, 60000);
 
   it('gives 8 registrations at once 8 distinct numbers and 8 intact records', async () => {
     const store = await given({ users: [playerRecord('a', 'A')] });
@@ -427,4 +465,93 @@ it('passes a refused read on to the caller', async () => {
   await expect(FirebaseManager.makeNewUser('Dana', 'g1')).rejects.toThrow(/permission/i);
   await expect(FirebaseManager.getUser(0)).rejects.toThrow(/permission/i);
   await expect(FirebaseManager.getChallenges(1, true)).rejects.toThrow(/permission/i);
+});
+
+describe('statistics', () => {
+  const key = challengeKey(1);
+  const counters = async (store: TestDatabase, n: number) => {
+    const u = (await store.stored(`users/${n}`)) as Record<string, { totalGames: number } | number>;
+    return {
+      wins: u.pvpWins,
+      losses: u.pvpLosses,
+      genre: (u.modeGenre as { totalGames: number }).totalGames,
+      region: (u.modeRegion as { totalGames: number }).totalGames,
+      pvp: (u.modePvp as { totalGames: number }).totalGames,
+    };
+  };
+  const zero = { wins: 0, losses: 0, genre: 0, region: 0, pvp: 0 };
+
+  it('counts a genre and a region round for the account, twice in a row without losing one', async () => {
+    const store = await given({ users: players });
+    FirebaseManager.countGame('modeGenre', 'g9');
+    FirebaseManager.countGame('modeGenre', 'g9');
+    FirebaseManager.countGame('modeRegion', 'g9');
+    FirebaseManager.countGame('modeRegion', 'g-unregistered');
+    await whenStoreIdle();
+    expect(await counters(store, 9)).toEqual({ ...zero, genre: 2, region: 1 });
+    expect(await counters(store, 4)).toEqual(zero);
+  });
+
+  it('logs a count that fails, and throws nothing', async () => {
+    await given(undefined, new URL('./refuse-reads.rules.json', import.meta.url).pathname);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(FirebaseManager.countGame('modeGenre', 'g9')).toBeUndefined();
+    await whenStoreIdle();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Could not count the game: .*permission/i));
+    log.mockRestore();
+  });
+
+  it.each([
+    { what: 'player 1 won', scores: [2, 1], ann: { wins: 1, losses: 0 }, bob: { wins: 0, losses: 1 } },
+    { what: 'player 1 lost', scores: [0, 3], ann: { wins: 0, losses: 1 }, bob: { wins: 1, losses: 0 } },
+    { what: 'a tie', scores: [1, 1], ann: { wins: 0, losses: 0 }, bob: { wins: 0, losses: 0 } },
+  ])('$what: the closing client gives the win and the loss once', async ({ scores, ann, bob }) => {
+    const fields = { 'p1-round': 0, 'p2-round': 0, 'p1-score': scores[0], 'p2-score': scores[1] };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(true);
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(false);
+    await whenStoreIdle();
+    expect(await counters(store, 4)).toEqual({ ...zero, ...ann });
+    expect(await counters(store, 9)).toEqual({ ...zero, ...bob });
+  });
+
+  it('two clients winning their last rounds at once: both points count, the result is given once', async () => {
+    // Ann leads 1 to 0; each side has its last round going, and wins it.
+    const fields = { 'p1-round': 1, 'p2-round': 1, 'p1-score': 1 };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    const ann = store.client();
+    const bob = store.client();
+    const play = async (client: Database, side: number) => {
+      FirebaseManager.setDatabase(client);
+      FirebaseManager.modifyChallenge(key, side, { reduceRound: true });
+      await whenStoreIdle();
+    };
+    await Promise.all([play(ann, 1), play(bob, 2)]);
+    // The wins and the finishing steps of both, started together, each right after its own point.
+    const finish = (client: Database, side: number) => {
+      FirebaseManager.setDatabase(client);
+      FirebaseManager.modifyChallenge(key, side, { increaseScore: true });
+      return FirebaseManager.closeChallengeIfFinished(key);
+    };
+    const closed = await Promise.all([finish(ann, 1), finish(bob, 2)]);
+    await whenStoreIdle();
+    expect(closed.filter(Boolean)).toHaveLength(1);
+    expect(await store.stored(`challenges/${key}`)).toEqual(
+      challengeStored({ ...fields, active: 0, 'p1-round': 0, 'p2-round': 0, 'p1-score': 2, 'p2-score': 1 }),
+    );
+    expect(await counters(store, 4)).toEqual({ ...zero, wins: 1, pvp: 1 });
+    expect(await counters(store, 9)).toEqual({ ...zero, losses: 1, pvp: 1 });
+  }, 30000);
+
+  it('finishes only after its own last point was accepted, so the winner is decided on it', async () => {
+    // 0 to 0 with every round used: the point of this client makes side 2 the winner.
+    const fields = { 'p1-round': 0, 'p2-round': 0 };
+    const store = await given({ users: players, challenges: { [key]: challengeStored(fields) } });
+    FirebaseManager.modifyChallenge(key, 2, { increaseScore: true });
+    expect(await FirebaseManager.closeChallengeIfFinished(key)).toBe(true);
+    await whenStoreIdle();
+    expect(await store.stored(`challenges/${key}/p2-score`)).toBe(1);
+    expect(await counters(store, 9)).toEqual({ ...zero, wins: 1 });
+    expect(await counters(store, 4)).toEqual({ ...zero, losses: 1 });
+  });
 });

@@ -1,5 +1,5 @@
 import { deleteApp } from 'firebase/app';
-import { type Database, onValue, ref } from 'firebase/database';
+import { type Database, onValue, ref, set } from 'firebase/database';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { localDatabaseUrl, openDatabase } from '../../src/platform/firebase';
@@ -233,6 +233,12 @@ test('a whole challenge between two players on one database', async ({ app, brow
       'p1-score': 2,
       'p2-score': 2,
     });
+    // A tie: neither gets a win or a loss; each played three PvP games.
+    for (const n of [0, 1]) {
+      await expect
+        .poll(() => read(db, `users/${n}`))
+        .toMatchObject({ pvpWins: 0, pvpLosses: 0, modePvp: { totalGames: 3 } });
+    }
 
     // Both find it among the past challenges, without a Play button.
     for (const [player, opponent] of [
@@ -328,4 +334,67 @@ test('the profile: no record before PvP, the statistics after it, and Share', as
   profile = await openProfile();
   expect(await profile.getByText('Username:').locator('xpath=following-sibling::*').textContent()).toBe('Cleo');
   await context.close();
+});
+
+test('a genre round and a region round count in the profile statistics', async ({ app, browser }) => {
+  const dee = await newPlayer(browser, app.url, 'Dee');
+  const { page } = dee;
+  await enterPvp(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Select Game Mode').waitFor();
+  for (const [mode, card, picker] of [
+    ['Genre', 'ACTION', 'Select Genre'],
+    ['Genre', 'DRAMA', 'Select Genre'],
+    ['Region', 'Hollywood', 'Select Region'],
+  ]) {
+    await page.getByRole('button', { name: mode }).click();
+    await page.getByText(picker).waitFor();
+    await page.getByText(card).click();
+    await page.getByRole('button', { name: 'H', exact: true }).waitFor();
+    for (const key of wrongKeys) await page.getByRole('button', { name: key, exact: true }).click();
+    const lost = page.getByRole('dialog', { name: 'R.I.P' });
+    await lost.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select Game Mode').waitFor();
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('TARVOLO').waitFor();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const profile = page.getByRole('dialog', { name: 'My Profile' });
+  const value = (label: string) => profile.getByText(label).locator('xpath=following-sibling::*').textContent();
+  await expect.poll(() => value('Favourite Mode:')).toBe('Genre');
+  await screenshot(page, 'profile-favourite-genre');
+});
+
+test('a registration that cannot be stored says so on the game-mode screen', async ({ app, browser }) => {
+  // A record at the last player number leaves no number for a new player.
+  const db = openDatabase(localDatabaseUrl(app.url));
+  try {
+    await set(ref(db, 'users/2147483647'), {
+      modeGenre: { totalGames: 0 },
+      modePvp: { totalGames: 0 },
+      modeRegion: { totalGames: 0 },
+      os: 1,
+      osGameID: 'someone',
+      playerName: 'Someone',
+      pvpLosses: 0,
+      pvpWins: 0,
+    });
+    for (const size of [phone, tallPhone]) {
+      const eve = await newPlayer(browser, app.url, 'Eve', size);
+      await eve.page.getByRole('button', { name: 'Play' }).click();
+      await eve.page.getByRole('button', { name: 'PvP' }).click();
+      const notice = eve.page.getByRole('dialog').filter({ hasText: 'Could not register you for PvP Mode' });
+      await notice.waitFor();
+      await eve.page.getByText('Loading Profile...').waitFor({ state: 'detached' });
+      await screenshot(eve.page, `registration-failed-${size.width}x${size.height}`);
+      expect(eve.lines).toContain('Registration failed: No free player number is left');
+      expect(eve.lines).not.toContain('Not a unique osGameID');
+      await notice.getByRole('button', { name: 'Close' }).click();
+      await eve.page.getByText('Select Game Mode').waitFor();
+    }
+  } finally {
+    await deleteApp(db.app);
+  }
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { type Database, onValue, ref } from 'firebase/database';
 import { startLocalDatabase } from '../../local/database.mjs';
-import { openDatabase } from '../platform/firebase';
+import { openDatabase } from '../../src/platform/firebase';
 
 export interface TestDatabase {
   readonly url: string;
