@@ -1,7 +1,7 @@
 // The on-screen keyboard: the digits and the letters A to Z, each key pressed once a round.
 import { grey } from '@mui/material/colors';
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, memo, useCallback, useReducer, useState } from 'react';
+import { type CSSProperties, memo, type PointerEvent, useCallback, useReducer, useState } from 'react';
 import { useScreenContext } from '../platform/screen';
 import { SizeManager } from './custom-utils';
 
@@ -46,65 +46,69 @@ const KeyFace = styled('div')({
   '&[data-used]': { backgroundColor: 'transparent', boxShadow: 'none' },
 });
 
-const splashMillis = 550;
-
 /**
- * An outlined button with a transparent border that turns black while pressed, and a white splash: a plain
- * button drawn as the theme draws its buttons, so a press runs no script until its click.
+ * An outlined button with a transparent border that turns black while pressed: a plain button drawn as the
+ * theme draws its buttons, so a press runs no script before its click but the splash below.
  */
-const KeyButton = styled('button')(({ theme }) => {
-  const ease = theme.transitions.easing.easeInOut;
-  const splash = 'translate(-50%, -50%) scale(1)';
-  return {
-    ...theme.typography.button,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    width: '100%',
-    minWidth: 0,
-    margin: 0,
-    padding: 'var(--key-inset) 0',
-    overflow: 'hidden',
-    border: '1px solid transparent',
-    borderRadius: 5,
-    outline: 0,
-    backgroundColor: 'transparent',
-    color: '#000',
-    fontSize: 'var(--key-font)',
-    lineHeight: 1.2,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    textDecoration: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
-      duration: theme.transitions.duration.short,
-    }),
-    '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-    '&[aria-disabled="true"]': { color: '#fff' },
-    '&:active': { borderColor: '#000' },
-    // The splash grows from the middle while the key is held and fades once it is let go.
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      left: '50%',
-      top: '50%',
-      width: '150%',
-      aspectRatio: '1',
-      borderRadius: '50%',
-      backgroundColor: '#fff',
-      opacity: 0,
-      transform: 'translate(-50%, -50%) scale(0)',
-      pointerEvents: 'none',
-      transition: `opacity ${splashMillis}ms ${ease}, transform 0s ${splashMillis}ms`,
-    },
-    '&:active::after': { opacity: 0.3, transform: splash, transition: `transform ${splashMillis}ms ${ease}` },
-    '&:focus-visible::after': { opacity: 0.3, transform: splash },
-  };
-});
+const KeyButton = styled('button')(({ theme }) => ({
+  ...theme.typography.button,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  width: '100%',
+  minWidth: 0,
+  margin: 0,
+  padding: 'var(--key-inset) 0',
+  overflow: 'hidden',
+  border: '1px solid transparent',
+  borderRadius: 5,
+  outline: 0,
+  backgroundColor: 'transparent',
+  color: '#000',
+  fontSize: 'var(--key-font)',
+  lineHeight: 1.2,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&[aria-disabled="true"]': { color: '#fff' },
+  '&:active': { borderColor: '#000' },
+  // The white splash, a circle over the whole key; `_splash` plays it.
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: '150%',
+    aspectRatio: '1',
+    borderRadius: '50%',
+    backgroundColor: '#fff',
+    opacity: 0,
+    transform: 'translate(-50%, -50%)',
+    pointerEvents: 'none',
+  },
+  '&:focus-visible::after': { opacity: 0.3 },
+}));
+
+const splashMillis = 550;
+const splashFrames: Keyframe[] = [
+  { transform: 'translate(-50%, -50%) scale(0)', opacity: 0.3 },
+  { transform: 'translate(-50%, -50%) scale(1)', opacity: 0.3, offset: 0.5 },
+  { transform: 'translate(-50%, -50%) scale(1)', opacity: 0 },
+];
+
+/** The splash grows from the middle of the key, then fades: an animation of its own, outside any redraw. */
+function _splash(event: PointerEvent<HTMLButtonElement>) {
+  event.currentTarget.animate(splashFrames, {
+    duration: 2 * splashMillis,
+    easing: 'ease-in-out',
+    pseudoElement: '::after',
+  });
+}
 
 interface KeyProps {
   label: string;
@@ -116,7 +120,13 @@ interface KeyProps {
 const _Key = memo(function _Key({ label, used, onPress }: KeyProps) {
   return (
     <KeyFace data-used={used || undefined}>
-      <KeyButton type="button" aria-label={label} aria-disabled={used} onClick={() => onPress(label)}>
+      <KeyButton
+        type="button"
+        aria-label={label}
+        aria-disabled={used}
+        onPointerDown={_splash}
+        onClick={() => onPress(label)}
+      >
         {label}
       </KeyButton>
     </KeyFace>
