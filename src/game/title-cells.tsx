@@ -157,7 +157,7 @@ const _charBox = memo(function _charBox({
 });
 
 /** The cell measures of the size table, as CSS variables for the title area. */
-export function cellMeasures(sizes: CellSizes): CSSProperties {
+function cellMeasures(sizes: CellSizes): CSSProperties {
   const w = (p: number) => `${sizes.scaledWidth(p)}px`;
   const h = (p: number) => `${sizes.scaledHeight(p)}px`;
   return {
