@@ -294,7 +294,7 @@ export function NewGame({ movie }: { movie?: Movie }) {
     };
   }, [st, mounted]);
 
-  // A guess redraws this frame, the stage picture and, on a hit, the cells; the flash changes one colour.
+  // A guess redraws this element, the stage picture and, on a hit, the cells; the end of a flash, one colour.
   return (
     <GameRoot data-testid="game-screen" style={{ backgroundColor: st.backgroundColor ?? 'transparent' }}>
       <Hangman wrongGuesses={st.wrongGuesses} />
