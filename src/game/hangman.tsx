@@ -1,5 +1,6 @@
 // The figure at the gallows, one picture per wrong guess.
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { assetUrl } from '../platform/assets';
 
 /** The stage picture under assets/img/ for a wrong-guess count, clamped to 0..7. */
@@ -8,23 +9,17 @@ export function hangmanPicture(wrongGuesses: number): string {
   return `${n}.png`;
 }
 
+const Stage = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  opacity: 1,
+});
+
 /** Covers the area it is given; a new stage replaces the last one at once. */
-export function Hangman({ wrongGuesses }: { wrongGuesses: number }) {
-  return (
-    <Box
-      component="img"
-      src={assetUrl(hangmanPicture(wrongGuesses))}
-      alt=""
-      data-testid="hangman"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        objectPosition: 'center',
-        opacity: 1,
-      }}
-    />
-  );
-}
+export const Hangman = memo(function Hangman({ wrongGuesses }: { wrongGuesses: number }) {
+  return <Stage src={assetUrl(hangmanPicture(wrongGuesses))} alt="" data-testid="hangman" />;
+});

@@ -231,10 +231,12 @@ describe('closing and late answers', () => {
   it('stays in loading when the setting cannot be read, and still closes without a result', async () => {
     const failure = new Error('storage broken');
     vi.mocked(getBool).mockRejectedValueOnce(failure);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error');
     const round = await openGame(film('Up'));
     await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(errors).toHaveBeenCalledWith(failure);
+    // A plain console line, like every diagnostic of the app.
+    expect(log).toHaveBeenCalledWith('Error: storage broken');
+    expect(errors).not.toHaveBeenCalled();
     expect(screen.queryByTestId('keyboard')).toBeNull();
     expect(background()).not.toBe(rgb(restColor));
     await user.click(screen.getByRole('button', { name: 'Close' }));

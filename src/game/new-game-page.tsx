@@ -2,11 +2,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import HelpIcon from '@mui/icons-material/Help';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import Box from '@mui/material/Box';
 import { blue, green, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useReducer, useState } from 'react';
 import { GameHandler } from '../engine/game-manager';
 import { Movie } from '../engine/movie';
 import { dialogRoute, type Navigator, useMounted, useNavigator } from '../platform/navigator';
@@ -194,87 +194,119 @@ class _NewGame {
   };
 }
 
+const GameRoot = styled('div')({
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  backgroundImage: `url("${assetUrl('Gallows.png')}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+  transition: `background-color ${flashMillis}ms linear`,
+});
+
+const Column = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  '& > *': { flexShrink: 0 },
+  // The empty band above the cells gives way where the cells and the keyboard need more of the screen.
+  '& > :first-child': { flexShrink: 1, minHeight: 0 },
+  '& > :last-child': { margin: 5 },
+});
+
+const TopRow = styled('div')({
+  position: 'absolute',
+  top: 5,
+  left: 10,
+  right: 10,
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+});
+
+const BlackIconButton = styled(IconButton)({ color: '#000' });
+
+/** The empty band, the title cells and the keyboard; redrawn only when one of them changes. */
+const _Playfield = memo(function _Playfield({
+  bandHeight,
+  movieError,
+  incompleteTitle,
+  movieTitle,
+  sizes,
+  keyboard,
+}: {
+  bandHeight: number;
+  movieError: boolean;
+  incompleteTitle: string;
+  movieTitle: string;
+  sizes: SizeManager;
+  keyboard: ReactNode;
+}) {
+  return (
+    <Column>
+      <div style={{ height: bandHeight }} />
+      <MovieBoxes movieError={movieError} incompleteTitle={incompleteTitle} movieTitle={movieTitle} sizes={sizes} />
+      <div>{keyboard}</div>
+    </Column>
+  );
+});
+
+/** The close button, help and hints; drawn once. */
+const _TopRow = memo(function _TopRow({ navigator }: { navigator: Navigator }) {
+  return (
+    <TopRow>
+      <IconButton aria-label="Close" onClick={() => navigator.pop()}>
+        <CloseIcon />
+      </IconButton>
+      <BlackIconButton aria-label="Help" onClick={() => void navigator.push(dialogRoute(() => _helpDialog(navigator)))}>
+        <HelpIcon />
+      </BlackIconButton>
+      <BlackIconButton
+        aria-label="Hints"
+        onClick={() => void navigator.push(dialogRoute(() => _hintDialog(navigator)))}
+      >
+        <LightbulbOutlinedIcon />
+      </BlackIconButton>
+    </TopRow>
+  );
+});
+
 export function NewGame({ movie }: { movie?: Movie }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [st] = useState(() => new _NewGame(movie, navigator, redraw, mounted));
-  const sizeManager = new SizeManager(useScreenContext());
+  // A new size record whenever the screen's size changes.
+  const screen = useScreenContext();
+  const sizeManager = useMemo(() => new SizeManager(screen), [screen]);
 
   useEffect(() => {
     let open = true;
     st._loadPrefs(() => open && mounted.current).catch((error: unknown) => {
       // Nothing shows: the screen stays without a keyboard.
-      console.error(error);
+      console.log(String(error));
     });
     return () => {
       open = false;
     };
   }, [st, mounted]);
 
+  // A guess redraws this element, the stage picture and, on a hit, the cells; the end of a flash, one colour.
   return (
-    <Box
-      data-testid="game-screen"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        backgroundColor: st.backgroundColor ?? 'transparent',
-        backgroundImage: `url("${assetUrl('Gallows.png')}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        transition: `background-color ${flashMillis}ms linear`,
-      }}
-    >
+    <GameRoot data-testid="game-screen" style={{ backgroundColor: st.backgroundColor ?? 'transparent' }}>
       <Hangman wrongGuesses={st.wrongGuesses} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
-        <Box sx={{ height: sizeManager.screenHeight / 2, flexShrink: 0 }} />
-        <MovieBoxes
-          movieError={st.movieError}
-          incompleteTitle={st.gameHandler.incompleteTitle}
-          movieTitle={st.gameHandler.movieTitle}
-          sizes={sizeManager}
-        />
-        <Box sx={{ m: '5px' }}>{st.keyboard}</Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 5,
-          left: 10,
-          right: 10,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <IconButton aria-label="Close" onClick={() => navigator.pop()}>
-          <CloseIcon />
-        </IconButton>
-        <IconButton
-          aria-label="Help"
-          sx={{ color: '#000' }}
-          onClick={() => void navigator.push(dialogRoute(() => _helpDialog(navigator)))}
-        >
-          <HelpIcon />
-        </IconButton>
-        <IconButton
-          aria-label="Hints"
-          sx={{ color: '#000' }}
-          onClick={() => void navigator.push(dialogRoute(() => _hintDialog(navigator)))}
-        >
-          <LightbulbOutlinedIcon />
-        </IconButton>
-      </Box>
-    </Box>
+      <_Playfield
+        bandHeight={sizeManager.screenHeight / 2}
+        movieError={st.movieError}
+        incompleteTitle={st.gameHandler.incompleteTitle}
+        movieTitle={st.gameHandler.movieTitle}
+        sizes={sizeManager}
+        keyboard={st.keyboard}
+      />
+      <_TopRow navigator={navigator} />
+    </GameRoot>
   );
 }

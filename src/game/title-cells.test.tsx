@@ -120,4 +120,27 @@ describe('MovieBoxes', () => {
     expect(cells).toHaveLength(25);
     expect(cells.every((c) => c.getAttribute('data-cell') === 'compact')).toBe(true);
   });
+
+  it.each([
+    { kind: 'normal', title: 'Up', inset: [7.2, 5.12], underline: [3.6, 6.4] },
+    { kind: 'compact', title: 'x'.repeat(31), inset: [3.6, 6.4], underline: [3.6, 7.04] },
+  ])(
+    'sizes a $kind cell by the screen: cell inset, underline inset and margin',
+    ({ kind, title, inset, underline }) => {
+      const { container } = render(
+        <MovieBoxes movieError={false} incompleteTitle="_" movieTitle={title} sizes={sizes} />,
+      );
+      const cell = container.querySelector('[data-cell]')!;
+      expect(cell.getAttribute('data-cell')).toBe(kind);
+      const [back, front] = [...cell.children].map((layer) => getComputedStyle(layer));
+      const px = (value: string) => Number.parseFloat(value);
+      expect([px(front.paddingLeft), px(front.paddingTop), px(front.paddingRight), px(front.paddingBottom)]).toEqual([
+        ...inset,
+        ...inset,
+      ]);
+      expect([px(back.paddingLeft), px(back.paddingTop)]).toEqual(underline);
+      // The vertical margin is a share of the width: 0.8 % of 360.
+      expect([px(front.marginTop), px(back.marginBottom), px(front.marginLeft)]).toEqual([2.88, 2.88, 0]);
+    },
+  );
 });

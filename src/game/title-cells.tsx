@@ -1,7 +1,7 @@
 // The masked title drawn as letter cells, broken into centred lines at the title's word breaks.
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { robotoMonoFamily } from '../platform/fonts';
 
 /** The part of the screen-size record that the cells are sized with. */
@@ -76,80 +76,112 @@ export function cellLook(text: string, small: boolean, movieTitle: string): Cell
 const white70 = 'rgba(255, 255, 255, 0.7)';
 const charFont = `"${robotoMonoFamily}", monospace`;
 
-function _charBox({
+// The cells' styles are made once. The measures that are percentages of the screen come in as CSS variables of
+// the title area (see `cellMeasures`), so a revealed character redraws its own cell only.
+const charText = {
+  fontFamily: charFont,
+  lineHeight: 'normal',
+  whiteSpace: 'pre',
+  textAlign: 'center',
+} as const;
+
+const PlainCell = styled('div')({
+  ...charText,
+  fontSize: 20,
+  padding: 'var(--inset-y) var(--inset-x)',
+  '&[data-compact]': { fontSize: 16, padding: 'var(--compact-inset-y) var(--compact-inset-x)' },
+});
+
+const BoxedCell = styled('div')({
+  position: 'relative',
+  '--cell-font': '20px',
+  '--underscore-font': '22px',
+  '--cell-inset': 'var(--inset-y) var(--inset-x)',
+  '--cell-underline': 'var(--underline-y) var(--underline-x)',
+  '&[data-cell="compact"]': {
+    '--cell-font': '16px',
+    '--underscore-font': '18px',
+    '--cell-inset': 'var(--compact-inset-y) var(--compact-inset-x)',
+    '--cell-underline': 'var(--compact-underline-y) var(--compact-underline-x)',
+  },
+  // Behind, stretched over the whole cell: the white box with the underscore.
+  '& > :first-of-type': {
+    position: 'absolute',
+    inset: 0,
+    margin: 'var(--cell-margin) 0',
+    padding: 'var(--cell-underline)',
+    backgroundColor: white70,
+    color: '#000',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontFamily: 'monospace',
+    fontSize: 'var(--underscore-font)',
+    lineHeight: 'normal',
+    whiteSpace: 'pre',
+  },
+  // In front, giving the cell its size: the character.
+  '& > :last-of-type': {
+    ...charText,
+    position: 'relative',
+    color: '#000',
+    fontSize: 'var(--cell-font)',
+    padding: 'var(--cell-inset)',
+    margin: 'var(--cell-margin) 0',
+  },
+});
+
+const _charBox = memo(function _charBox({
   small = false,
   text = ' ',
   movieTitle,
-  sizes,
 }: {
   small?: boolean;
   text?: string;
   movieTitle: string;
-  sizes: CellSizes;
 }) {
-  const w = (p: number) => sizes.scaledWidth(p);
-  const h = (p: number) => sizes.scaledHeight(p);
   const look = cellLook(text, small, movieTitle);
-  const m = look.compact
-    ? { inset: [w(1), h(1)], underline: [w(1), h(1.1)], font: 16, underscoreFont: 18 }
-    : { inset: [w(2), h(0.8)], underline: [w(1), h(1)], font: 20, underscoreFont: 22 };
-  const margin = w(0.8);
-  const charText = {
-    fontFamily: charFont,
-    fontSize: m.font,
-    lineHeight: 'normal',
-    whiteSpace: 'pre',
-    textAlign: 'center',
-  } as const;
-
   if (look.plain) {
     return (
-      <Box data-cell="plain" sx={{ ...charText, px: `${m.inset[0]}px`, py: `${m.inset[1]}px` }}>
+      <PlainCell data-cell="plain" data-compact={look.compact || undefined}>
         {text}
-      </Box>
+      </PlainCell>
     );
   }
   return (
-    <Box data-cell={look.compact ? 'compact' : 'normal'} sx={{ position: 'relative' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          my: `${margin}px`,
-          px: `${m.underline[0]}px`,
-          py: `${m.underline[1]}px`,
-          bgcolor: white70,
-          color: '#000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily: 'monospace',
-          fontSize: m.underscoreFont,
-          lineHeight: 'normal',
-          whiteSpace: 'pre',
-        }}
-      >
-        {look.underline}
-      </Box>
-      <Box
-        sx={{
-          ...charText,
-          position: 'relative',
-          color: '#000',
-          px: `${m.inset[0]}px`,
-          py: `${m.inset[1]}px`,
-          my: `${margin}px`,
-        }}
-      >
-        {look.shown}
-      </Box>
-    </Box>
+    <BoxedCell data-cell={look.compact ? 'compact' : 'normal'}>
+      <div aria-hidden>{look.underline}</div>
+      <div>{look.shown}</div>
+    </BoxedCell>
   );
+});
+
+/** The cell measures of the size table, as CSS variables for the title area. */
+function cellMeasures(sizes: CellSizes): CSSProperties {
+  const w = (p: number) => `${sizes.scaledWidth(p)}px`;
+  const h = (p: number) => `${sizes.scaledHeight(p)}px`;
+  return {
+    '--inset-x': w(2),
+    '--inset-y': h(0.8),
+    '--underline-x': w(1),
+    '--underline-y': h(1),
+    '--compact-inset-x': w(1),
+    '--compact-inset-y': h(1),
+    '--compact-underline-x': w(1),
+    '--compact-underline-y': h(1.1),
+    '--cell-margin': w(0.8),
+  } as CSSProperties;
 }
 
+const TitleArea = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  // A row wider than the screen starts at its left edge and scrolls sideways, so no cell is out of reach.
+  '& > div': { display: 'flex', justifyContent: 'safe center', overflowX: 'auto' },
+});
+
 /** The title area: the rows of cells of the masked title, or the error text when there is no film. */
-export function MovieBoxes({
+export const MovieBoxes = memo(function MovieBoxes({
   movieError,
   incompleteTitle,
   movieTitle,
@@ -169,17 +201,16 @@ export function MovieBoxes({
   }
   const rows = _divideLines(incompleteTitle.split('|'));
   return (
-    <Box data-testid="title-cells" data-masked={incompleteTitle} sx={{ display: 'flex', flexDirection: 'column' }}>
+    <TitleArea data-testid="title-cells" data-masked={incompleteTitle} style={cellMeasures(sizes)}>
       {rows.map((row, i) => (
-        // A row wider than the screen starts at its left edge and scrolls sideways, so no cell is out of reach.
         // biome-ignore lint/suspicious/noArrayIndexKey: rows and cells are positions of the title
-        <Box key={i} data-row sx={{ display: 'flex', justifyContent: 'safe center', overflowX: 'auto' }}>
+        <div key={i} data-row>
           {row.map((cell, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
-            <Fragment key={j}>{_charBox({ text: cell.text, small: cell.small, movieTitle, sizes })}</Fragment>
+            <_charBox key={j} text={cell.text} small={cell.small} movieTitle={movieTitle} />
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </TitleArea>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SizeManager } from '../game/custom-utils';
@@ -58,5 +58,16 @@ describe('ScreenProvider', () => {
       </ScreenProvider>,
     );
     expect(screen.getByText('400×800')).toBeTruthy();
+  });
+});
+
+describe('useScreenContext outside a ScreenProvider', () => {
+  it('follows the window through a resize', async () => {
+    const { happyDOM } = window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } };
+    happyDOM.setViewport({ width: 360, height: 640 });
+    render(<Size />);
+    expect(screen.getByText('360×640')).toBeTruthy();
+    act(() => happyDOM.setViewport({ width: 400, height: 800 }));
+    expect(await screen.findByText('400×800')).toBeTruthy();
   });
 });

@@ -25,11 +25,23 @@ const isNative = Capacitor.isNativePlatform();
 const fallback: ScreenContext = { width: 360, height: 640 };
 let measured: ScreenContext | undefined;
 
-function windowScreen(): ScreenContext {
-  if (typeof window === 'undefined') return fallback;
+function measureWindow(): void {
   const next = columnSize(window.innerWidth, window.innerHeight, isNative);
   if (!measured || measured.width !== next.width || measured.height !== next.height) measured = next;
-  return measured;
+}
+
+/**
+ * The window's column, measured once and again on each resize: reading the window's size during a redraw
+ * can force a layout. Its listeners come before any subscriber's, so a subscriber sees the new size.
+ */
+function windowScreen(): ScreenContext {
+  if (typeof window === 'undefined') return fallback;
+  if (!measured) {
+    measureWindow();
+    window.addEventListener('resize', measureWindow);
+    window.addEventListener('orientationchange', measureWindow);
+  }
+  return measured ?? fallback;
 }
 
 function subscribeToWindow(onChange: () => void): () => void {

@@ -155,6 +155,53 @@ test('a row of cells wider than the screen can be scrolled to every cell', async
   await page.context().close();
 });
 
+describe('the keyboard on a small screen', () => {
+  const small: PhoneSize = { width: 360, height: 640 };
+  const threeRows = 'The Lord of the Rings: The Fellowship of the Ring';
+
+  /** The bottom of the lowest key, the top of the title cells and their number of rows. */
+  const measure = (page: Page) =>
+    page.evaluate(() => {
+      const keys = [...document.querySelectorAll('[data-testid="keyboard"] button')];
+      return {
+        keysBottom: Math.max(...keys.map((k) => k.getBoundingClientRect().bottom)),
+        keys: keys.length,
+        cellsTop: document.querySelector('[data-testid="title-cells"]')!.getBoundingClientRect().top,
+        rows: document.querySelectorAll('[data-row]').length,
+      };
+    });
+
+  test('keeps every key on screen under three rows of cells: the band above the cells gives way', async ({
+    browser,
+    testPages,
+  }) => {
+    const page = await openGame(browser, `${testPages.url}game.html?title=${encodeURIComponent(threeRows)}`, small);
+    await settled(page);
+    const m = await measure(page);
+    expect(m.rows).toBe(3);
+    expect(m.keys).toBe(36);
+    expect(m.keysBottom).toBeLessThanOrEqual(small.height);
+    expect(m.cellsTop).toBeLessThan(small.height / 2);
+    await screenshot(page, 'game-360x640-three-rows');
+    await page.context().close();
+  });
+
+  test.for([
+    { name: 'a short title at 360x640', size: small, title: 'Jurassic Park 3' },
+    { name: 'three rows at 360x740', size: phone, title: threeRows },
+  ])(
+    'leaves the band at half the screen where everything fits: $name',
+    async ({ size, title }, { browser, testPages }) => {
+      const page = await openGame(browser, `${testPages.url}game.html?title=${encodeURIComponent(title)}`, size);
+      await settled(page);
+      const m = await measure(page);
+      expect(m.keysBottom).toBeLessThanOrEqual(size.height);
+      expect(m.cellsTop).toBeGreaterThanOrEqual(size.height / 2);
+      await page.context().close();
+    },
+  );
+});
+
 test('without a film shows the error text and no keys; help and hints open and close', async ({
   browser,
   testPages,
