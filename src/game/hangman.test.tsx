@@ -18,7 +18,7 @@ describe('Hangman', () => {
     rerender(<Hangman wrongGuesses={3} />);
     const pictures = screen.getAllByTestId('hangman');
     expect(pictures).toHaveLength(1);
-    expect(pictures[0].getAttribute('src')).toMatch(/assets\/img\/3\.png$/);
+    expect(pictures[0].getAttribute('src')).toMatch(/assets\/img\/3\.webp$/);
     expect(getComputedStyle(pictures[0]).opacity).toBe('1');
   });
 });

@@ -5,8 +5,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { type FormEvent, useState } from 'react';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { type FormEvent, useId, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { GamesAccount, GamesService, SignInResult } from './games-service';
 import { appNavigator, dialogRoute, type OpenRoute } from './navigator';
@@ -35,6 +37,7 @@ function storedAccount(storage: Storage): GamesAccount | undefined {
 /** The sign-in form: a display name, Cancel and Sign in; gives the trimmed name, or nothing when cancelled. */
 function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
   const [name, setName] = useState(initial);
+  const inputId = useId();
   const trimmed = name.trim();
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -44,15 +47,18 @@ function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: stri
     <form onSubmit={submit}>
       <DialogTitle>Sign in</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Display name"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 40 } }}
-        />
+        {/* An outlined text field, built from its parts: the whole TextField also brings its select menus. */}
+        <FormControl fullWidth margin="dense" variant="outlined">
+          <InputLabel htmlFor={inputId}>Display name</InputLabel>
+          <OutlinedInput
+            autoFocus
+            id={inputId}
+            label="Display name"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            inputProps={{ maxLength: 40 }}
+          />
+        </FormControl>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone()}>Cancel</Button>

@@ -3,13 +3,13 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiHandler } from '../engine/game-manager';
 import { Genre, type Movie } from '../engine/movie';
-import { NewGame } from '../game/new-game-page';
 import { BackButton } from '../platform/back-button';
 import { currentYear as clockYear } from '../platform/clock';
 import { fadeRoute, type Navigator, type OpenRoute, useNavigator } from '../platform/navigator';
 import { getDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
 import { findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { NewGame } from './lazy-screens';
 
 export type YearRange = readonly [number, number];
 

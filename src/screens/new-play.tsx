@@ -8,9 +8,7 @@ import { useScreenContext } from '../platform/screen';
 import { SignInButton } from '../platform/sign-in-button';
 import { FirebaseManager, UserManager } from '../store/custom-utils';
 import { menuLayout, showLoadingDialog } from './custom-utils';
-import { NewGenreSelect } from './new-genre-select';
-import { NewPvp } from './new-pvp';
-import { NewRegionSelect } from './new-region-select';
+import { NewGenreSelect, NewPvp, NewRegionSelect } from './lazy-screens';
 
 interface GameMode {
   readonly picture: string;
@@ -19,9 +17,9 @@ interface GameMode {
 }
 
 const gameModes: Readonly<Record<1 | 2 | 3, GameMode>> = {
-  1: { picture: 'genrebutton.jpg', opacity: 0.15, label: 'Genre' },
-  2: { picture: 'regionbutton.png', opacity: 0.15, label: 'Region' },
-  3: { picture: 'pvpbutton.png', opacity: 0.25, label: 'PvP' },
+  1: { picture: 'genrebutton.webp', opacity: 0.15, label: 'Genre' },
+  2: { picture: 'regionbutton.webp', opacity: 0.15, label: 'Region' },
+  3: { picture: 'pvpbutton.webp', opacity: 0.25, label: 'PvP' },
 };
 
 /** The page that the home screen's Play button opens. */
@@ -87,7 +85,7 @@ function _showLoginPopup(navigator: Navigator): void {
   const prompt = navigator.open(
     dialogRoute(
       () => (
-        <PictureDialog picture="fear.png" title="Uh-oh!" onClose={() => prompt.remove()}>
+        <PictureDialog picture="fear.webp" title="Uh-oh!" onClose={() => prompt.remove()}>
           <Box sx={{ px: '48px', py: '18px' }}>
             <Typography align="center">You need to be signed in to access PvP Mode...</Typography>
           </Box>

@@ -1,0 +1,66 @@
+// The pages after the home page, the settings dialog's controls and the database layer, loaded on first use so
+// that the first screen stays light, and fetched ahead once the home page is idle so that no tap waits on a
+// download.
+import type { SliderProps } from '@mui/material/Slider';
+import type { SwitchProps } from '@mui/material/Switch';
+import { preloadLicences } from '../platform/about-dialog';
+import { lazyView } from '../platform/lazy-view';
+import type { FirebaseManager as Store } from '../store/firebase-manager';
+
+export const NewPlay = lazyView(() => import('./new-play').then((m) => m.NewPlay));
+export const NewGenreSelect = lazyView(() => import('./new-genre-select').then((m) => m.NewGenreSelect));
+export const NewRegionSelect = lazyView(() => import('./new-region-select').then((m) => m.NewRegionSelect));
+export const NewPvp = lazyView(() => import('./new-pvp').then((m) => m.NewPvp));
+export const NewGame = lazyView(() => import('../game/new-game-page').then((m) => m.NewGame));
+export const Slider = lazyView<SliderProps>(() => import('@mui/material/Slider').then((m) => m.default));
+export const Switch = lazyView<SwitchProps>(() => import('@mui/material/Switch').then((m) => m.default));
+
+let store: Promise<typeof Store> | undefined;
+
+/** The database layer with the Firebase SDK, loaded at first use. */
+export function loadStore(): Promise<typeof Store> {
+  if (store === undefined) {
+    const attempt = import('../store/firebase-manager').then((m) => m.FirebaseManager);
+    attempt.catch(() => {
+      if (store === attempt) store = undefined;
+    });
+    store = attempt;
+  }
+  return store;
+}
+
+/** The home page's one use of the database layer, which loads it. */
+export const FirebaseManager = {
+  async getUserData(...args: Parameters<typeof Store.getUserData>): ReturnType<typeof Store.getUserData> {
+    return (await loadStore()).getUserData(...args);
+  },
+};
+
+/** Fetches the later pages and controls, one at a time, each when the main thread is idle. */
+export function preloadLaterPages(): void {
+  const steps = [
+    Slider.preload,
+    Switch.preload,
+    NewPlay.preload,
+    NewGenreSelect.preload,
+    NewRegionSelect.preload,
+    NewGame.preload,
+    NewPvp.preload,
+    loadStore,
+    preloadLicences,
+  ];
+  const next = (): void => {
+    const step = steps.shift();
+    if (step === undefined) return;
+    step().then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  whenIdle(next);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+}
