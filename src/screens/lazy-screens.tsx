@@ -1,10 +1,13 @@
-// The pages after the home page, the settings dialog's controls and the database layer, loaded on first use so
-// that the first screen stays light, and fetched ahead once the home page is idle so that no tap waits on a
-// download.
+// The pages after the home page, the parts of the home page's dialogs and the database layer, loaded on first
+// use so that the first screen stays light, and fetched ahead once the home page is idle so that no tap waits on
+// a download.
+import type { CircularProgressProps } from '@mui/material/CircularProgress';
 import type { SliderProps } from '@mui/material/Slider';
 import type { SwitchProps } from '@mui/material/Switch';
 import { preloadLicences } from '../platform/about-dialog';
 import { lazyView } from '../platform/lazy-view';
+import type { PictureDialogProps } from '../platform/picture-dialog';
+import type { SignInButtonProps } from '../platform/sign-in-button';
 import type { FirebaseManager as Store } from '../store/firebase-manager';
 
 export const NewPlay = lazyView(() => import('./new-play').then((m) => m.NewPlay));
@@ -14,6 +17,15 @@ export const NewPvp = lazyView(() => import('./new-pvp').then((m) => m.NewPvp));
 export const NewGame = lazyView(() => import('../game/new-game-page').then((m) => m.NewGame));
 export const Slider = lazyView<SliderProps>(() => import('@mui/material/Slider').then((m) => m.default));
 export const Switch = lazyView<SwitchProps>(() => import('@mui/material/Switch').then((m) => m.default));
+export const CircularProgress = lazyView<CircularProgressProps>(() =>
+  import('@mui/material/CircularProgress').then((m) => m.default),
+);
+export const PictureDialog = lazyView<PictureDialogProps>(() =>
+  import('../platform/picture-dialog').then((m) => m.PictureDialog),
+);
+export const SignInButton = lazyView<SignInButtonProps>(() =>
+  import('../platform/sign-in-button').then((m) => m.SignInButton),
+);
 
 let store: Promise<typeof Store> | undefined;
 
@@ -29,25 +41,41 @@ export function loadStore(): Promise<typeof Store> {
   return store;
 }
 
-/** The home page's one use of the database layer, which loads it. */
+/**
+ * The database layer's look-ups of the home page and the game-mode screen, which load it: so that fetching
+ * those pages ahead does not also run the Firebase SDK.
+ */
 export const FirebaseManager = {
   async getUserData(...args: Parameters<typeof Store.getUserData>): ReturnType<typeof Store.getUserData> {
     return (await loadStore()).getUserData(...args);
   },
+  async makeNewUser(...args: Parameters<typeof Store.makeNewUser>): ReturnType<typeof Store.makeNewUser> {
+    return (await loadStore()).makeNewUser(...args);
+  },
 };
 
-/** Fetches the later pages and controls, one at a time, each when the main thread is idle. */
+/** Loads the parts of the home page's dialogs (the page does so itself once idle). */
+export function preloadDialogParts(): Promise<unknown> {
+  return Promise.all([
+    PictureDialog.preload(),
+    SignInButton.preload(),
+    CircularProgress.preload(),
+    Slider.preload(),
+    Switch.preload(),
+  ]);
+}
+
+/** Fetches the later pages and controls, one at a time, each when the main thread is idle; Firebase last. */
 export function preloadLaterPages(): void {
   const steps = [
-    Slider.preload,
-    Switch.preload,
+    preloadDialogParts,
     NewPlay.preload,
     NewGenreSelect.preload,
     NewRegionSelect.preload,
     NewGame.preload,
-    NewPvp.preload,
-    loadStore,
     preloadLicences,
+    loadStore,
+    NewPvp.preload,
   ];
   const next = (): void => {
     const step = steps.shift();

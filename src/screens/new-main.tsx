@@ -6,7 +6,6 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase, Divider, Fab, Tooltip, Typography } from '@mui/material';
-import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange, green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useEffectEvent, useId, useReducer, useState } from 'react';
 import { SizeManager } from '../game/custom-utils';
@@ -14,15 +13,21 @@ import { showAboutDialog } from '../platform/about-dialog';
 import { assetUrl } from '../platform/assets';
 import { currentYear as clockYear } from '../platform/clock';
 import { dialogRoute, fadeRoute, type Navigator, useMounted, useNavigator } from '../platform/navigator';
-import { PictureDialog } from '../platform/picture-dialog';
 import { getBool, getDouble, setBool, setDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
 import { shareText } from '../platform/share';
-import { SignInButton } from '../platform/sign-in-button';
 import { hideSystemBars, setStatusBarStyle } from '../platform/system-chrome';
 import type { User } from '../store/records';
 import { UserManager } from '../store/user-manager';
-import { FirebaseManager, NewPlay, Slider, Switch } from './lazy-screens';
+import {
+  CircularProgress,
+  FirebaseManager,
+  NewPlay,
+  PictureDialog,
+  SignInButton,
+  Slider,
+  Switch,
+} from './lazy-screens';
 
 function ignore(): void {
   // a failed platform request or a failed write of a setting is dropped

@@ -6,9 +6,9 @@ import { dialogRoute, fadeRoute, type Navigator, useNavigator } from '../platfor
 import { assetUrl, PictureDialog } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { SignInButton } from '../platform/sign-in-button';
-import { FirebaseManager, UserManager } from '../store/custom-utils';
+import { UserManager } from '../store/user-manager';
 import { menuLayout, showLoadingDialog } from './custom-utils';
-import { NewGenreSelect, NewPvp, NewRegionSelect } from './lazy-screens';
+import { FirebaseManager, NewGenreSelect, NewPvp, NewRegionSelect } from './lazy-screens';
 
 interface GameMode {
   readonly picture: string;
