@@ -1,7 +1,6 @@
 // The pages after the home page, the parts of the home page's dialogs and the database layer, loaded on first
 // use so that the first screen stays light, and fetched ahead once the home page is idle so that no tap waits on
 // a download.
-import type { CircularProgressProps } from '@mui/material/CircularProgress';
 import type { SliderProps } from '@mui/material/Slider';
 import type { SwitchProps } from '@mui/material/Switch';
 import { preloadLicences } from '../platform/about-dialog';
@@ -17,9 +16,6 @@ export const NewPvp = lazyView(() => import('./new-pvp').then((m) => m.NewPvp));
 export const NewGame = lazyView(() => import('../game/new-game-page').then((m) => m.NewGame));
 export const Slider = lazyView<SliderProps>(() => import('@mui/material/Slider').then((m) => m.default));
 export const Switch = lazyView<SwitchProps>(() => import('@mui/material/Switch').then((m) => m.default));
-export const CircularProgress = lazyView<CircularProgressProps>(() =>
-  import('@mui/material/CircularProgress').then((m) => m.default),
-);
 export const PictureDialog = lazyView<PictureDialogProps>(() =>
   import('../platform/picture-dialog').then((m) => m.PictureDialog),
 );
@@ -56,13 +52,7 @@ export const FirebaseManager = {
 
 /** Loads the parts of the home page's dialogs (the page does so itself once idle). */
 export function preloadDialogParts(): Promise<unknown> {
-  return Promise.all([
-    PictureDialog.preload(),
-    SignInButton.preload(),
-    CircularProgress.preload(),
-    Slider.preload(),
-    Switch.preload(),
-  ]);
+  return Promise.all([PictureDialog.preload(), SignInButton.preload(), Slider.preload(), Switch.preload()]);
 }
 
 /** Fetches the later pages and controls, one at a time, each when the main thread is idle; Firebase last. */
