@@ -323,10 +323,16 @@ function report(results, samples) {
   console.log(line(['figure', 'floor', 'Tarvolo', 'ratio']));
   for (const row of rows) console.log(line(row));
   const perRound = slope(samples.map((s) => ({ x: s.round, y: s.heap })));
+  // The first rounds load and warm the game's code; the second half shows whether the heap keeps growing.
+  const late = samples.filter((s) => s.round >= rounds / 2);
+  const latePerRound = late.length > 1 ? slope(late.map((s) => ({ x: s.round, y: s.heap }))) : Number.NaN;
   console.log(`\nheap after GC over ${rounds} rounds (CPU not throttled):`);
   console.log(samples.map((s) => `${s.round}: ${(s.heap / 2 ** 20).toFixed(2)} MB`).join('  '));
-  console.log(`trend: ${(perRound / 1024).toFixed(1)} KB a round`);
-  console.log(JSON.stringify({ runs, cpu, floor, app, rounds: samples, heapPerRound: perRound }));
+  console.log(
+    `trend: ${(perRound / 1024).toFixed(1)} KB a round over all, ` +
+      `${(latePerRound / 1024).toFixed(1)} KB a round from round ${Math.ceil(rounds / 2)} on`,
+  );
+  console.log(JSON.stringify({ runs, cpu, floor, app, rounds: samples, heapPerRound: perRound, latePerRound }));
 }
 
 await main();
