@@ -1,6 +1,7 @@
 // The pages after the home page, the parts of the home page's dialogs and the database layer, loaded on first
 // use so that the first screen stays light, and fetched ahead once the home page is idle so that no tap waits on
 // a download.
+import type { DividerProps } from '@mui/material/Divider';
 import type { SliderProps } from '@mui/material/Slider';
 import type { SwitchProps } from '@mui/material/Switch';
 import { preloadLicences } from '../platform/about-dialog';
@@ -16,6 +17,7 @@ export const NewPvp = lazyView(() => import('./new-pvp').then((m) => m.NewPvp));
 export const NewGame = lazyView(() => import('../game/new-game-page').then((m) => m.NewGame));
 export const Slider = lazyView<SliderProps>(() => import('@mui/material/Slider').then((m) => m.default));
 export const Switch = lazyView<SwitchProps>(() => import('@mui/material/Switch').then((m) => m.default));
+export const Divider = lazyView<DividerProps>(() => import('@mui/material/Divider').then((m) => m.default));
 export const PictureDialog = lazyView<PictureDialogProps>(() =>
   import('../platform/picture-dialog').then((m) => m.PictureDialog),
 );

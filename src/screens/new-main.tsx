@@ -5,7 +5,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, ButtonBase, Divider, Fab, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange, green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useEffectEvent, useId, useReducer, useState } from 'react';
@@ -20,7 +20,7 @@ import { shareText } from '../platform/share';
 import { hideSystemBars, setStatusBarStyle } from '../platform/system-chrome';
 import type { User } from '../store/records';
 import { UserManager } from '../store/user-manager';
-import { FirebaseManager, NewPlay, PictureDialog, SignInButton, Slider, Switch } from './lazy-screens';
+import { Divider, FirebaseManager, NewPlay, PictureDialog, SignInButton, Slider, Switch } from './lazy-screens';
 
 function ignore(): void {
   // a failed platform request or a failed write of a setting is dropped
