@@ -9,3 +9,5 @@ export function startLocalServer(options?: {
   handlers?: Array<(req: IncomingMessage, res: ServerResponse) => boolean>;
   onUpgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }): Promise<{ port: number; url: string; close(): Promise<void> }>;
+export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | undefined;
+export function cacheControl(path: string): string;

@@ -1,8 +1,10 @@
 // The local web server: the app's production build plus the embedded local services on one origin.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -11,6 +13,7 @@ const types = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -19,6 +22,57 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** Types worth compressing; pictures and fonts are compressed already. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+const encoders = {
+  br: (data) => promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/**
+ * The encoding to answer with from an Accept-Encoding header: brotli, else gzip, else none. A coding given
+ * q=0 is refused.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function chooseEncoding(header) {
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * How long a file may be cached: the build's hashed files (assets/<name>-<hash>.<ext>) for a year, as their
+ * names change with their content; everything else (index.html, the pictures) is revalidated on each use.
+ * @param {string} path the file's path relative to the root, with forward slashes
+ */
+export function cacheControl(path) {
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Compressed files, by path, size, time and encoding; a rebuilt file has another key. */
+const compressed = new Map();
+
+async function encoded(file, info, encoding) {
+  const key = `${file}|${info.size}|${info.mtimeMs}|${encoding}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    body = encoders[encoding](await readFile(file));
+    compressed.set(key, body);
+    body.catch(() => compressed.delete(key));
+  }
+  return body;
+}
 
 /** The file under root that a request path names, or undefined when it would leave root. */
 export function fileFor(root, urlPath) {
@@ -57,11 +111,26 @@ async function serveStatic(root, req, res) {
       return;
     }
   }
-  res.writeHead(200, {
-    'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': 'no-cache',
-  });
+  const ext = extname(file).toLowerCase();
+  const tag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const headers = {
+    'content-type': types[ext] ?? 'application/octet-stream',
+    'cache-control': cacheControl(relative(root, file).split(sep).join('/')),
+    etag: tag,
+  };
+  const encoding = compressible.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (compressible.has(ext)) headers.vary = 'accept-encoding';
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (encoding) {
+    const body = await encoded(file, info, encoding);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,18 +1,27 @@
-// Renders the Android icons from the app's pictures: the notification small icon "app_icon" (a white silhouette)
-// and the launcher icon, in every screen density. Run after `npm run images`: node scripts/android-icons.mjs
+// Renders the Android icons from their SVG sources in art/: the notification small icon "app_icon" (a white
+// silhouette) and the launcher icon, in every screen density. Usage: node scripts/android-icons.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const img = join(root, 'public', 'assets', 'img');
+const art = join(root, 'art');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
 
 // Density buckets and their scale from 1 dp.
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-const dataUri = (file) => `data:image/png;base64,${readFileSync(join(img, file)).toString('base64')}`;
+// A source drawn at `width` pixels, as a PNG data address for the icons' SVG.
+const dataUri = (name, width) => {
+  const png = new Resvg(readFileSync(join(art, `${name}.svg`), 'utf8'), {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  return `data:image/png;base64,${png.toString('base64')}`;
+};
 
 // One square PNG of `size` pixels: `body` is SVG drawn in a 0..1 box.
 function render(size, body) {
@@ -28,8 +37,8 @@ function write(dir, name, png) {
 const image = (uri, inset = 0) =>
   `<image x="${inset}" y="${inset}" width="${1 - 2 * inset}" height="${1 - 2 * inset}" preserveAspectRatio="xMidYMid meet" xlink:href="${uri}"/>`;
 
-const appIcon = dataUri('app_icon.png');
-const launcher = dataUri('launcher.png');
+const appIcon = dataUri('app_icon', 96);
+const launcher = dataUri('launcher', 512);
 const round = `<defs><clipPath id="c"><circle cx="0.5" cy="0.5" r="0.5"/></clipPath></defs><g clip-path="url(#c)">${image(launcher)}</g>`;
 
 for (const [density, scale] of Object.entries(densities)) {

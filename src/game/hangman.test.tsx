@@ -4,11 +4,11 @@ import { Hangman, hangmanPicture } from './hangman';
 
 describe('Hangman', () => {
   it.each([
-    [0, '0.png'],
-    [3, '3.png'],
-    [7, '7.png'],
-    [9, '7.png'],
-    [-1, '0.png'],
+    [0, '0.webp'],
+    [3, '3.webp'],
+    [7, '7.webp'],
+    [9, '7.webp'],
+    [-1, '0.webp'],
   ])('a count of %i shows %s', (count, file) => {
     expect(hangmanPicture(count)).toBe(file);
   });
@@ -18,7 +18,7 @@ describe('Hangman', () => {
     rerender(<Hangman wrongGuesses={3} />);
     const pictures = screen.getAllByTestId('hangman');
     expect(pictures).toHaveLength(1);
-    expect(pictures[0].getAttribute('src')).toMatch(/assets\/img\/3\.png$/);
+    expect(pictures[0].getAttribute('src')).toMatch(/assets\/img\/3\.webp$/);
     expect(getComputedStyle(pictures[0]).opacity).toBe('1');
   });
 });

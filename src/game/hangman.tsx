@@ -6,7 +6,7 @@ import { assetUrl } from '../platform/assets';
 /** The stage picture under assets/img/ for a wrong-guess count, clamped to 0..7. */
 export function hangmanPicture(wrongGuesses: number): string {
   const n = Math.min(7, Math.max(0, Math.trunc(wrongGuesses)));
-  return `${n}.png`;
+  return `${n}.webp`;
 }
 
 const Stage = styled('img')({

@@ -151,7 +151,7 @@ describe('the round flow', () => {
     await press('P');
     const dialog = await screen.findByRole('dialog', { name: 'Awesome' });
     expect(within(dialog).getByText('You managed to save the cowboy')).toBeTruthy();
-    expect(stage()).toBe('0.png');
+    expect(stage()).toBe('0.webp');
 
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await expect(round.result).resolves.toBe(true);
@@ -165,11 +165,11 @@ describe('the round flow', () => {
     const round = await openGame(film('Up 2!'));
     await playable();
     await press('Q', 'W', 'E', 'R', 'T', 'Y');
-    expect(stage()).toBe('6.png');
+    expect(stage()).toBe('6.webp');
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await press('I');
-    expect(stage()).toBe('7.png');
+    expect(stage()).toBe('7.webp');
     const dialog = await screen.findByRole('dialog', { name: 'R.I.P' });
     expect(within(dialog).getByText("You couldn't save the cowboy")).toBeTruthy();
     expect(within(dialog).getByText('The correct answer was:')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('the round flow', () => {
     await openGame(film('Up'));
     await playable();
     await press('Q', 'Q', 'U', 'U');
-    expect(stage()).toBe('1.png');
+    expect(stage()).toBe('1.webp');
     expect(masked()).toBe('U_');
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('['))).toEqual([
       ['[Q]'],
@@ -295,7 +295,7 @@ describe('no film, help and hints', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(round.navigator.depth).toBe(1);
-    expect(stage()).toBe('1.png');
+    expect(stage()).toBe('1.webp');
     expect(key('Q').getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -32,7 +32,7 @@ const _bodyText = { whiteSpace: 'pre-line' } as const;
 function _winnerDialog(navigator: Navigator) {
   return (
     <PictureDialog
-      picture="cowboy.png"
+      picture="cowboy.webp"
       title="Awesome"
       onClose={() => {
         navigator.pop();
@@ -49,7 +49,7 @@ function _winnerDialog(navigator: Navigator) {
 function _loserDialog(navigator: Navigator, gameHandler: GameHandler) {
   return (
     <PictureDialog
-      picture="reaper.png"
+      picture="reaper.webp"
       title="R.I.P"
       onClose={() => {
         navigator.pop();
@@ -76,7 +76,7 @@ function _loserDialog(navigator: Navigator, gameHandler: GameHandler) {
 
 function _hintDialog(navigator: Navigator) {
   return (
-    <PictureDialog picture="idea.png" title="Hints" onClose={() => navigator.pop()}>
+    <PictureDialog picture="idea.webp" title="Hints" onClose={() => navigator.pop()}>
       <Typography variant="body2" align="center" sx={{ py: '18px' }}>
         Coming Soon
       </Typography>
@@ -86,7 +86,7 @@ function _hintDialog(navigator: Navigator) {
 
 function _helpDialog(navigator: Navigator) {
   return (
-    <PictureDialog picture="help.png" title="Remember" onClose={() => navigator.pop()}>
+    <PictureDialog picture="help.webp" title="Remember" onClose={() => navigator.pop()}>
       <Typography
         variant="body2"
         align="center"
@@ -199,7 +199,7 @@ const GameRoot = styled('div')({
   width: '100%',
   height: '100%',
   overflow: 'hidden',
-  backgroundImage: `url("${assetUrl('Gallows.png')}")`,
+  backgroundImage: `url("${assetUrl('Gallows.webp')}")`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
   transition: `background-color ${flashMillis}ms linear`,

@@ -1,15 +1,9 @@
 // The browser's local games service: the interactive sign-in asks for a display name; the account id is a
 // random id kept for the browser tab, so two tabs are two players, and the signed-in account survives a reload.
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { GamesAccount, GamesService, SignInResult } from './games-service';
+import { lazyView } from './lazy-view';
 import { appNavigator, dialogRoute, type OpenRoute } from './navigator';
 
 const idKey = 'tarvolo.games.accountId';
@@ -33,42 +27,8 @@ function storedAccount(storage: Storage): GamesAccount | undefined {
   return undefined;
 }
 
-/** Why a name is asked for, in the browser: there is no real games service behind it. */
-const localServiceNote =
-  'This is the local stand-in for the games service: it asks only for a name, and no account leaves this machine.';
-
-/** The sign-in form: a display name, Cancel and Sign in; gives the trimmed name, or nothing when cancelled. */
-function SignInForm({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
-  const [name, setName] = useState(initial);
-  const trimmed = name.trim();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (trimmed) onDone(trimmed);
-  };
-  return (
-    <form onSubmit={submit}>
-      <DialogTitle>Sign in</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{localServiceNote}</DialogContentText>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Display name"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 40 } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone()}>Cancel</Button>
-        <Button type="submit" variant="contained" disabled={!trimmed}>
-          Sign in
-        </Button>
-      </DialogActions>
-    </form>
-  );
-}
+// The form is loaded when a sign-in first asks for it.
+const SignInForm = lazyView(() => import('./local-sign-in-form').then((m) => m.SignInForm));
 
 /** Without an app on the page: the form in a dialog of its own root element. */
 function askInOwnRoot(initial: string): Promise<string | undefined> {

@@ -35,7 +35,7 @@ describe('PictureDialog', () => {
         void nav().push(
           dialogRoute(() => (
             <PictureDialog
-              picture="swords.png"
+              picture="swords.webp"
               title="Challenge a Player"
               arrangement={arrangement}
               onClose={onClose}
@@ -52,7 +52,7 @@ describe('PictureDialog', () => {
       });
       const dialog = await screen.findByRole('dialog', { name: 'Challenge a Player' });
       const picture = dialog.querySelector('img')!;
-      expect(picture.getAttribute('src')).toMatch(/assets\/img\/swords\.png$/);
+      expect(picture.getAttribute('src')).toMatch(/assets\/img\/swords\.webp$/);
       expect(screen.getByText('The form')).toBeTruthy();
       await userEvent.click(screen.getByRole('button', { name: 'Close' }));
       expect(onClose).toHaveBeenCalledTimes(1);

@@ -59,7 +59,7 @@ export function CloseButton({ onClick }: { onClick: () => void }): ReactNode {
 export type PictureDialogArrangement = 'column' | 'sectioned';
 
 export interface PictureDialogProps {
-  /** File name under assets/img/, e.g. "cowboy.png". */
+  /** File name under assets/img/, e.g. "cowboy.webp". */
   picture: string;
   title: ReactNode;
   children?: ReactNode;

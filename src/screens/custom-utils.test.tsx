@@ -31,7 +31,7 @@ describe('menuLayout', () => {
   it('draws the background and an empty panel without children', () => {
     render(menuLayout([], { width: 360, height: 640 }));
     expect(screen.getByTestId('menu-panel').children).toHaveLength(0);
-    expect(getComputedStyle(screen.getByTestId('menu-layout')).backgroundImage).toContain('assets/img/introbg.png');
+    expect(getComputedStyle(screen.getByTestId('menu-layout')).backgroundImage).toContain('assets/img/introbg.webp');
   });
 });
 

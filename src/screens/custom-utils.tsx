@@ -24,7 +24,7 @@ export function menuLayout(children: readonly ReactNode[], context: ScreenContex
         position: 'absolute',
         inset: 0,
         backgroundColor: deepOrange[700],
-        backgroundImage: `url("${assetUrl('introbg.png')}")`,
+        backgroundImage: `url("${assetUrl('introbg.webp')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

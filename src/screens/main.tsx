@@ -7,6 +7,7 @@ import { initNotifications } from '../platform/notifications';
 import { ScreenProvider } from '../platform/screen';
 import { lockPortrait } from '../platform/system-chrome';
 import { appTheme } from '../platform/theme';
+import { preloadLaterPages } from './lazy-screens';
 import { NewMain, productTitle } from './new-main';
 // Registers the phone's games service; in a browser the local one stands in.
 import '../platform/games-service-native';
@@ -16,6 +17,9 @@ export function main(container: HTMLElement): void {
   createRoot(container).render(<MyApp />);
   lockPortrait().catch(ignore);
   initNotifications('app_icon', selectNotification).catch(ignore);
+  // The later pages are fetched once the first screen has loaded and the main thread is idle.
+  if (document.readyState === 'complete') preloadLaterPages();
+  else window.addEventListener('load', preloadLaterPages, { once: true });
 }
 
 function ignore(): void {

@@ -3,7 +3,6 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiHandler } from '../engine/game-manager';
 import { Genre, type Movie } from '../engine/movie';
-import { NewGame } from '../game/new-game-page';
 import { BackButton } from '../platform/back-button';
 import { currentYear as clockYear } from '../platform/clock';
 import { fadeRoute, type Navigator, type OpenRoute, useNavigator } from '../platform/navigator';
@@ -12,6 +11,7 @@ import { useScreenContext } from '../platform/screen';
 import type { GameMode } from '../store/firebase-manager';
 import { UserManager } from '../store/user-manager';
 import { closedSignal, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { loadStore, NewGame } from './lazy-screens';
 
 export type YearRange = readonly [number, number];
 
@@ -51,8 +51,8 @@ export function openRound(navigator: Navigator, loading: OpenRoute<unknown>, mov
 export function countRound(mode: GameMode): void {
   const account = UserManager.account;
   if (account === undefined) return;
-  import('../store/firebase-manager').then(
-    ({ FirebaseManager }) => FirebaseManager.countGame(mode, account.id),
+  loadStore().then(
+    (FirebaseManager) => FirebaseManager.countGame(mode, account.id),
     (error: unknown) => console.log(`Could not count the game: ${String(error)}`),
   );
 }

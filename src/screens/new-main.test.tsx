@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { SizeManager } from '../game/custom-utils';
 import { setClock } from '../platform/clock';
 import { NavigatorHost } from '../platform/navigator';
 import { getBool, getDouble, setDouble } from '../platform/preferences';
 import { ScreenProvider } from '../platform/screen';
 import { UserManager } from '../store/custom-utils';
+import { preloadDialogParts } from './lazy-screens';
 import { bottomBarGradientMeasures, NewMain } from './new-main';
 
 function renderHome(size = { width: 400, height: 800 }) {
@@ -42,6 +43,9 @@ async function storedRange() {
 
 let signIn: MockInstance<typeof UserManager.instance>;
 let signOut: MockInstance<typeof UserManager.signOut>;
+
+// The app loads the dialogs' parts once the home page is idle.
+beforeAll(preloadDialogParts);
 
 beforeEach(() => {
   localStorage.clear();

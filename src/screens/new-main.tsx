@@ -5,22 +5,22 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, ButtonBase, Divider, Fab, Slider, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deepOrange, green, grey, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useEffectEvent, useId, useReducer, useState } from 'react';
 import { SizeManager } from '../game/custom-utils';
 import { showAboutDialog } from '../platform/about-dialog';
+import { assetUrl } from '../platform/assets';
 import { currentYear as clockYear } from '../platform/clock';
 import { dialogRoute, fadeRoute, type Navigator, useMounted, useNavigator } from '../platform/navigator';
-import { PictureDialog } from '../platform/picture-dialog';
 import { getBool, getDouble, setBool, setDouble } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen';
 import { shareText } from '../platform/share';
-import { SignInButton } from '../platform/sign-in-button';
 import { hideSystemBars, setStatusBarStyle } from '../platform/system-chrome';
-import { FirebaseManager, type User, UserManager } from '../store/custom-utils';
-import { NewPlay } from './new-play';
+import type { User } from '../store/records';
+import { UserManager } from '../store/user-manager';
+import { Divider, FirebaseManager, NewPlay, PictureDialog, SignInButton, Slider, Switch } from './lazy-screens';
 
 function ignore(): void {
   // a failed platform request or a failed write of a setting is dropped
@@ -29,7 +29,7 @@ function ignore(): void {
 /** The product title; the about dialog shows it in capitals. */
 export const productTitle = 'Tarvolo';
 
-const introBackground = 'assets/img/introbg.png';
+const introBackground = assetUrl('introbg.webp');
 
 /** The home page: title, Play button, bottom bar and the information button. */
 export function NewMain(): ReactNode {
@@ -379,7 +379,7 @@ const _ProfileDialog = function ProfileDialog(): ReactNode {
   };
 
   return (
-    <PictureDialog picture="account.png" title="My Profile" onClose={() => navigator.pop()}>
+    <PictureDialog picture="account.webp" title="My Profile" onClose={() => navigator.pop()}>
       {_userData()}
     </PictureDialog>
   );
@@ -498,7 +498,7 @@ const _SettingsDialog = function SettingsDialog(): ReactNode {
   };
 
   return (
-    <PictureDialog picture="settings.png" title="Settings" onClose={close}>
+    <PictureDialog picture="settings.webp" title="Settings" onClose={close}>
       <Box sx={{ alignSelf: 'stretch' }}>
         <Typography variant="subtitle2" align="center">
           (Beta)

@@ -6,11 +6,10 @@ import { dialogRoute, fadeRoute, type Navigator, useNavigator } from '../platfor
 import { assetUrl, PictureDialog } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { SignInButton } from '../platform/sign-in-button';
-import { FirebaseManager, RegistrationError, UserManager } from '../store/custom-utils';
+import { RegistrationError } from '../store/records';
+import { UserManager } from '../store/user-manager';
 import { menuLayout, showLoadingDialog } from './custom-utils';
-import { NewGenreSelect } from './new-genre-select';
-import { NewPvp } from './new-pvp';
-import { NewRegionSelect } from './new-region-select';
+import { FirebaseManager, NewGenreSelect, NewPvp, NewRegionSelect } from './lazy-screens';
 
 interface GameMode {
   readonly picture: string;
@@ -19,9 +18,9 @@ interface GameMode {
 }
 
 const gameModes: Readonly<Record<1 | 2 | 3, GameMode>> = {
-  1: { picture: 'genrebutton.jpg', opacity: 0.15, label: 'Genre' },
-  2: { picture: 'regionbutton.png', opacity: 0.15, label: 'Region' },
-  3: { picture: 'pvpbutton.png', opacity: 0.25, label: 'PvP' },
+  1: { picture: 'genrebutton.webp', opacity: 0.15, label: 'Genre' },
+  2: { picture: 'regionbutton.webp', opacity: 0.15, label: 'Region' },
+  3: { picture: 'pvpbutton.webp', opacity: 0.25, label: 'PvP' },
 };
 
 /** The page that the home screen's Play button opens. */
@@ -88,7 +87,7 @@ function _showLoginPopup(navigator: Navigator): void {
   const prompt = navigator.open(
     dialogRoute(
       () => (
-        <PictureDialog picture="fear.png" title="Uh-oh!" onClose={() => prompt.remove()}>
+        <PictureDialog picture="fear.webp" title="Uh-oh!" onClose={() => prompt.remove()}>
           <Box sx={{ px: '48px', py: '18px' }}>
             <Typography align="center">You need to be signed in to access PvP Mode...</Typography>
           </Box>
@@ -112,7 +111,7 @@ function _showRegistrationFailed(navigator: Navigator): void {
   const notice = navigator.open(
     dialogRoute(
       () => (
-        <PictureDialog picture="fear.png" title="Uh-oh!" onClose={() => notice.remove()}>
+        <PictureDialog picture="fear.webp" title="Uh-oh!" onClose={() => notice.remove()}>
           <Box sx={{ px: '48px', py: '18px' }}>
             <Typography align="center">{registrationFailedText}</Typography>
           </Box>

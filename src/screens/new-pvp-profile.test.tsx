@@ -1,10 +1,11 @@
 import { act, fireEvent, type queries, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { GamesAccount } from '../platform/games-service';
 import { NavigatorHost } from '../platform/navigator';
 import { ScreenProvider } from '../platform/screen';
 import { setShareSheet } from '../platform/share';
 import { FirebaseManager, User, UserManager } from '../store/custom-utils';
+import { preloadDialogParts } from './lazy-screens';
 import { NewMain } from './new-main';
 
 const ann: GamesAccount = { id: 'acc-ann', displayName: 'Ann' };
@@ -28,6 +29,9 @@ let signIn: MockInstance<typeof UserManager.instance>;
 let signOut: MockInstance<typeof UserManager.signOut>;
 let getUserData: MockInstance<typeof FirebaseManager.getUserData>;
 let shared: string[];
+
+// The app loads the dialogs' parts once the home page is idle.
+beforeAll(preloadDialogParts);
 
 beforeEach(() => {
   account = vi.spyOn(UserManager, 'account', 'get').mockReturnValue(ann);

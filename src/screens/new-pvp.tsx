@@ -29,7 +29,6 @@ import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, use
 import { ApiHandler } from '../engine/game-manager';
 import { Genre, type Movie } from '../engine/movie';
 import { SizeManager } from '../game/custom-utils';
-import { NewGame } from '../game/new-game-page';
 import { BackButton } from '../platform/back-button';
 import { currentYear as clockYear, nowMillis } from '../platform/clock';
 import { dialogRoute, fadeRoute, type OpenRoute, useMounted, useNavigator } from '../platform/navigator';
@@ -37,6 +36,7 @@ import { PictureDialog, RoundButton } from '../platform/picture-dialog';
 import { useScreenContext } from '../platform/screen';
 import { Challenge, FirebaseManager, type User } from '../store/custom-utils';
 import { closedSignal, DialogText, findFilm, menuLayout, showLoadingDialog } from './custom-utils';
+import { NewGame } from './lazy-screens';
 import {
   genreCodeOfEntry,
   genreEntries,
@@ -380,7 +380,7 @@ const _ChallengeDialog = function ChallengeDialog({ user }: { user: User }): Rea
   return (
     <Box sx={{ display: 'contents' }} onClick={tapOutsideControls}>
       <PictureDialog
-        picture="swords.png"
+        picture="swords.webp"
         title="Challenge a Player"
         arrangement="sectioned"
         onClose={() => navigator.pop()}
@@ -632,7 +632,7 @@ const _ShowChallengesDialog = function ShowChallengesDialog({
 
   return (
     <PictureDialog
-      picture="punch.png"
+      picture="punch.webp"
       title={pending ? 'Pending Challenges' : 'Past Challenges'}
       arrangement="sectioned"
       onClose={() => {

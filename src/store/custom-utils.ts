@@ -1,5 +1,5 @@
 // The accounts and challenge store: records, the database access layer and the games-service sign-in.
-export { FirebaseManager, type GameMode, RegistrationError, whenStoreIdle } from './firebase-manager';
+export { FirebaseManager, type GameMode, whenStoreIdle } from './firebase-manager';
 export {
   Challenge,
   type ChallengeFields,
@@ -7,6 +7,7 @@ export {
   challengeRecord,
   emptyUser,
   newUserRecord,
+  RegistrationError,
   User,
   type UserFields,
   userFromRecord,

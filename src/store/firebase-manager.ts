@@ -26,6 +26,7 @@ import {
   emptyUser,
   isStoredRecord,
   newUserRecord,
+  RegistrationError,
   type StoredRecord,
   sideKey,
   type User,
@@ -66,14 +67,6 @@ const maxPlayerNumber = 2147483647;
 
 /** How many numbers a registration tries before it gives up: each number lost means another player took it. */
 const registrationAttempts = 50;
-
-/** A registration that cannot be stored: the database refused the record, or no player number is free. */
-export class RegistrationError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'RegistrationError';
-  }
-}
 
 /** The players' three game counters, by the stored key of their mode object. */
 export type GameMode = 'modeGenre' | 'modePvp' | 'modeRegion';

@@ -248,3 +248,11 @@ export function challengeRecord(c: ChallengeFields): StoredRecord {
 export function sideKey(player: number, counter: 'round' | 'score'): string {
   return `p${player}-${counter}`;
 }
+
+/** A registration that cannot be stored: the database refused the record, or no player number is free. */
+export class RegistrationError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RegistrationError';
+  }
+}

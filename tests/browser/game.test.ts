@@ -57,7 +57,7 @@ describe.each([
 
     await press(page, 'TEQZ');
     expect(await masked(page)).toBe('T_e|____|____');
-    expect(await stage(page)).toMatch(/2\.png$/);
+    expect(await stage(page)).toMatch(/2\.webp$/);
     await expect.poll(() => key(page, 'Q').getAttribute('aria-disabled')).toBe('true');
     await settled(page);
     await screenshot(page, `game-${tag}-playing`);
@@ -82,13 +82,13 @@ describe.each([
     await settled(page);
     await press(page, '3QWETY');
     expect(await masked(page)).toBe('________|____|3');
-    expect(await stage(page)).toMatch(/5\.png$/);
+    expect(await stage(page)).toMatch(/5\.webp$/);
     await settled(page);
     await pictureShown(page, '[data-testid="hangman"]');
     await screenshot(page, `game-${tag}-stage5`);
 
     await press(page, 'OD');
-    expect(await stage(page)).toMatch(/7\.png$/);
+    expect(await stage(page)).toMatch(/7\.webp$/);
     const dialog = page.getByRole('dialog', { name: 'R.I.P' });
     await dialog.getByText('Jurassic Park 3').waitFor();
     await dialog.getByText("You couldn't save the cowboy").waitFor();

@@ -41,7 +41,7 @@ function openWinDialog(navigator: Navigator): void {
   void navigator.push(
     dialogRoute(
       () => (
-        <PictureDialog picture="cowboy.png" title="Awesome" onClose={closeBoth}>
+        <PictureDialog picture="cowboy.webp" title="Awesome" onClose={closeBoth}>
           <Typography variant="body2">You managed to save the cowboy</Typography>
         </PictureDialog>
       ),
@@ -54,14 +54,14 @@ function openPictureDialog(navigator: Navigator, arrangement: 'column' | 'sectio
   void navigator.push(
     dialogRoute(() =>
       arrangement === 'column' ? (
-        <PictureDialog picture="cowboy.png" title="Awesome" onClose={() => navigator.pop()}>
+        <PictureDialog picture="cowboy.webp" title="Awesome" onClose={() => navigator.pop()}>
           <Typography variant="body2" align="center">
             You managed to save the cowboy
           </Typography>
         </PictureDialog>
       ) : (
         <PictureDialog
-          picture="swords.png"
+          picture="swords.webp"
           title="Challenge a Player"
           arrangement="sectioned"
           onClose={() => navigator.pop()}
