@@ -8,6 +8,7 @@ import { deleteApp } from 'firebase/app';
 import { type Database, onValue, ref, runTransaction, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/platform/firebase';
+import { challengeStored } from '../tests/support/database';
 import { LocalDatabaseError, startLocalDatabase } from './database.mjs';
 
 let dir: string;
@@ -90,22 +91,7 @@ function player(i: number): Record<string, unknown> {
 }
 
 function challenge(i: number): Record<string, unknown> {
-  return {
-    active: 1,
-    genre: -1,
-    'p1-id': i,
-    'p1-name': 'Ann',
-    'p1-round': 3,
-    'p1-score': 0,
-    'p2-id': i + 100,
-    'p2-name': 'Bob',
-    'p2-round': 3,
-    'p2-score': 0,
-    region: 1,
-    timestamp: 1700000000000,
-    yearMax: 2020,
-    yearMin: 1970,
-  };
+  return challengeStored({ 'p1-id': i, 'p2-id': i + 100 });
 }
 
 const challengeKey = (i: number) => `-Ncrash${String(i).padStart(13, '0')}`;
