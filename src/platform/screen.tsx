@@ -56,6 +56,19 @@ function subscribeToWindow(onChange: () => void): () => void {
 
 const ScreenSizeContext = createContext<ScreenContext | null>(null);
 
+/** False while markup drawn ahead of the script is being taken over: the size is then only in CSS. */
+const ScreenMeasuredContext = createContext(true);
+
+/**
+ * False while the prerendered page is hydrated: the size is not known to the render yet, only to CSS, as the
+ * unitless custom properties `--screen-width` and `--screen-height` of the screen column.
+ */
+export function useScreenMeasured(): boolean {
+  return useContext(ScreenMeasuredContext);
+}
+
+const notMeasured = (): ScreenContext | undefined => undefined;
+
 /**
  * The current screen's size. Reading it makes the component redraw when the size changes. Outside a
  * ScreenProvider it follows the window.
@@ -73,8 +86,10 @@ export interface ScreenProviderProps {
 
 /** Draws its children in the screen column and gives them its size. */
 export function ScreenProvider({ children, size }: ScreenProviderProps): ReactNode {
-  const fromWindow = useSyncExternalStore(subscribeToWindow, windowScreen, () => fallback);
-  const screen = size ?? fromWindow;
+  // Markup rendered ahead of time takes the column's size from the custom properties that index.html sets.
+  const fromWindow = useSyncExternalStore(subscribeToWindow, windowScreen, notMeasured);
+  const measured = size ?? fromWindow;
+  const screen = measured ?? fallback;
   return (
     <div
       data-screen-frame=""
@@ -93,14 +108,16 @@ export function ScreenProvider({ children, size }: ScreenProviderProps): ReactNo
         style={{
           position: 'relative',
           flex: 'none',
-          width: screen.width,
-          height: screen.height,
+          width: measured ? measured.width : 'calc(var(--screen-width) * 1px)',
+          height: measured ? measured.height : 'calc(var(--screen-height) * 1px)',
           overflow: 'hidden',
           // Fixed-position dialogs and barriers stay inside the column.
           contain: 'layout paint',
         }}
       >
-        <ScreenSizeContext.Provider value={screen}>{children}</ScreenSizeContext.Provider>
+        <ScreenMeasuredContext.Provider value={measured !== undefined}>
+          <ScreenSizeContext.Provider value={screen}>{children}</ScreenSizeContext.Provider>
+        </ScreenMeasuredContext.Provider>
       </div>
     </div>
   );

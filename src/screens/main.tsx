@@ -1,7 +1,7 @@
 // The entry point and the app shell around every page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { NavigatorHost } from '../platform/navigator';
 import { initNotifications } from '../platform/notifications';
 import { ScreenProvider } from '../platform/screen';
@@ -14,7 +14,9 @@ import '../platform/games-service-native';
 
 /** Starts the app; waits for nothing, and neither the orientation lock nor the notifications can stop it. */
 export function main(container: HTMLElement): void {
-  createRoot(container).render(<MyApp />);
+  // The home screen drawn into index.html when the app was built is taken over as it stands.
+  if (container.firstElementChild) hydrateRoot(container, <MyApp />);
+  else createRoot(container).render(<MyApp />);
   lockPortrait().catch(ignore);
   initNotifications('app_icon', selectNotification).catch(ignore);
   // The later pages are fetched once the first screen has loaded and the main thread is idle.
@@ -50,5 +52,5 @@ export function MyApp(): ReactNode {
   );
 }
 
-const root = document.getElementById('root');
+const root = typeof document === 'undefined' ? null : document.getElementById('root');
 if (root) main(root);

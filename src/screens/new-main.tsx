@@ -15,7 +15,7 @@ import { assetUrl } from '../platform/assets';
 import { currentYear as clockYear } from '../platform/clock';
 import { dialogRoute, fadeRoute, type Navigator, useMounted, useNavigator } from '../platform/navigator';
 import { getBool, getDouble, setBool, setDouble } from '../platform/preferences';
-import { useScreenContext } from '../platform/screen';
+import { useScreenContext, useScreenMeasured } from '../platform/screen';
 import { shareText } from '../platform/share';
 import { hideSystemBars, setStatusBarStyle } from '../platform/system-chrome';
 import type { User } from '../store/records';
@@ -31,10 +31,47 @@ export const productTitle = 'Tarvolo';
 
 const introBackground = assetUrl('introbg.webp');
 
+/** The home page's measures: in pixels, or as CSS over the screen's custom properties before it is measured. */
+interface HomeMeasures {
+  /** p percent of the height, as a length. */
+  height(p: number): number | string;
+  /** The title's line height for the 75 px face. */
+  titleLineHeight: number | string;
+  /** The Play icon's size for a button of 9 percent of the height. */
+  playIconSize: number | string;
+  barGradient: string;
+}
+
+function pixelMeasures(sizeManager: SizeManager): HomeMeasures {
+  return {
+    height: (p) => sizeManager.scaledHeight(p),
+    titleLineHeight: sizeManager.scaledHeight(0.2),
+    playIconSize: (24 * sizeManager.scaledHeight(9)) / 56,
+    barGradient: _bottomBarGradient(sizeManager),
+  };
+}
+
+// The same measures as pixelMeasures, worked out by CSS from the unitless --screen-width and --screen-height.
+const cssWidth = 'var(--screen-width)';
+const cssHeight = 'var(--screen-height)';
+const cssBarHeight = `(${cssHeight} * 9 / 100)`;
+const cssRadius = `(${cssWidth} / 100 * min(${cssBarHeight}, ${cssWidth}))`;
+const cssMeasures: HomeMeasures = {
+  height: (p) => `calc(${p} * ${cssHeight} / 100 * 1px)`,
+  titleLineHeight: `calc(0.2 * ${cssHeight} / 100)`,
+  playIconSize: `calc(24 * ${cssBarHeight} / 56 * 1px)`,
+  barGradient:
+    `radial-gradient(circle calc(${cssRadius} * 1px) at 50% ` +
+    `calc((1 + -0.065 * ${cssHeight} / 100) / 2 * ${cssBarHeight} * 1px), ` +
+    `rgba(0, 0, 0, 0) calc(0.035 * ${cssWidth} / 100 * ${cssRadius} * 1px), ` +
+    `rgba(0, 0, 0, 0.6) calc(0.035 * ${cssWidth} / 100 * ${cssRadius} * 1px))`,
+};
+
 /** The home page: title, Play button, bottom bar and the information button. */
 export function NewMain(): ReactNode {
   const navigator = useNavigator();
-  const sizeManager = new SizeManager(useScreenContext());
+  const screenSize = useScreenContext();
+  const measures = useScreenMeasured() ? pixelMeasures(new SizeManager(screenSize)) : cssMeasures;
 
   useEffect(() => {
     UserManager.instance();
@@ -53,7 +90,7 @@ export function NewMain(): ReactNode {
     void navigator.push(fadeRoute(() => <NewPlay />));
   };
 
-  const playSize = sizeManager.scaledHeight(9);
+  const playSize = measures.height(9);
   return (
     <Box
       data-testid="new-main"
@@ -78,7 +115,7 @@ export function NewMain(): ReactNode {
             fontFamily: 'Durango',
             fontSize: 75,
             fontWeight: 400,
-            lineHeight: sizeManager.scaledHeight(0.2),
+            lineHeight: measures.titleLineHeight,
             textShadow: '2px 2px 0 #FFFFFF',
           }}
         >
@@ -87,7 +124,7 @@ export function NewMain(): ReactNode {
           VOLO
         </Typography>
       </Box>
-      {_bottomBar(navigator, sizeManager)}
+      {_bottomBar(navigator, measures)}
       <ButtonBase
         aria-label="About"
         onClick={() => _showCustomAboutDialog(navigator)}
@@ -106,7 +143,7 @@ export function NewMain(): ReactNode {
           sx={{
             position: 'absolute',
             left: '50%',
-            bottom: sizeManager.scaledHeight(2.3),
+            bottom: measures.height(2.3),
             transform: 'translateX(-50%)',
             width: playSize,
             height: playSize,
@@ -117,14 +154,14 @@ export function NewMain(): ReactNode {
             '&:hover, &:active, &.Mui-focusVisible': { bgcolor: deepOrange[400], boxShadow: 'none' },
           }}
         >
-          <PlayArrowIcon sx={{ fontSize: (24 * playSize) / 56, color: 'rgba(0, 0, 0, 0.87)' }} />
+          <PlayArrowIcon sx={{ fontSize: measures.playIconSize, color: 'rgba(0, 0, 0, 0.87)' }} />
         </Fab>
       </Tooltip>
     </Box>
   );
 }
 
-function _bottomBar(navigator: Navigator, sizeManager: SizeManager): ReactNode {
+function _bottomBar(navigator: Navigator, measures: HomeMeasures): ReactNode {
   const openDialog = (content: () => ReactNode) => {
     void navigator.push(dialogRoute(content, { barrierDismissible: true }));
   };
@@ -136,8 +173,8 @@ function _bottomBar(navigator: Navigator, sizeManager: SizeManager): ReactNode {
         left: 0,
         right: 0,
         bottom: 0,
-        height: sizeManager.scaledHeight(9),
-        background: _bottomBarGradient(sizeManager),
+        height: measures.height(9),
+        background: measures.barGradient,
         display: 'flex',
         alignItems: 'center',
       }}
