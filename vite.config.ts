@@ -4,15 +4,26 @@ import { licences } from './scripts/licences.mjs';
 
 const appRoot = '<div id="root"></div>';
 
-/** Writes the home screen's markup into the built index.html, rendered by the app's own tree. */
+/**
+ * Writes the home screen's markup into the built index.html, rendered by the app's own tree, and asks for the
+ * app's code at once (fetched and compiled, evaluated once the page has drawn the home screen).
+ */
 function prerenderHome(): Plugin {
   return {
     name: 'prerender-home',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         if (!html.includes(appRoot)) return html;
+        const app = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/main.tsx'),
+        );
+        if (app)
+          html = html.replace(
+            '</head>',
+            `  <link rel="modulepreload" crossorigin href="./${app.fileName}" />\n  </head>`,
+          );
         const server = await createServer({
           configFile: false,
           base: './',

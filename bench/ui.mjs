@@ -37,13 +37,17 @@ function chromiumPath() {
   return path;
 }
 
-/** Runs in the page before its scripts: marks the first frame with `ready` visible, and times clicks. */
+/** Runs in the page before its scripts: marks the first frame with `ready` visible and the first in which it
+ * works (React has taken it over: drawn or hydrated it; a page without React's root at once), and times clicks. */
 function probe(ready) {
-  const bench = { readyAt: undefined, clicks: [], armed: false };
+  const bench = { readyAt: undefined, workingAt: undefined, clicks: [], armed: false };
   window.__bench = bench;
   const check = () => {
     const el = document.querySelector(ready);
-    if (el?.checkVisibility() && el.getBoundingClientRect().width > 0) bench.readyAt = performance.now();
+    const shown = el?.checkVisibility() && el.getBoundingClientRect().width > 0;
+    if (shown && bench.readyAt === undefined) bench.readyAt = performance.now();
+    const taken = !document.getElementById('root') || Object.keys(el ?? {}).some((k) => k.startsWith('__reactProps'));
+    if (shown && taken) bench.workingAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -100,7 +104,7 @@ async function heapAfterGc(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
 }
 
-/** gzip -9 sizes of the scripts the page had asked for by the time it was ready, fetched again raw. */
+/** gzip -9 sizes of the scripts the page had asked for by the time its first screen worked, fetched again raw. */
 async function scriptBytes(page, readyAt) {
   const urls = await page.evaluate(
     (until) =>
@@ -149,10 +153,10 @@ async function load(browser, target) {
   const { context, page, cdp } = await newPage(browser, target.ready, cpu);
   try {
     await page.goto(target.url);
-    await page.waitForFunction(() => window.__bench.readyAt !== undefined, undefined, { timeout: 60000 });
-    const readyAt = await page.evaluate(() => window.__bench.readyAt);
+    await page.waitForFunction(() => window.__bench.workingAt !== undefined, undefined, { timeout: 60000 });
+    const { readyAt, workingAt } = await page.evaluate(() => window.__bench);
     await page.waitForTimeout(settle);
-    const bytes = await scriptBytes(page, readyAt);
+    const bytes = await scriptBytes(page, workingAt);
     const heap = await heapAfterGc(cdp);
     let locators;
     if (target.app) {
@@ -166,19 +170,41 @@ async function load(browser, target) {
       await click(page, locator);
     }
     const clicks = await page.evaluate(() => window.__bench.clicks);
-    return { readyAt, bytes, heap, clicks };
+    return { readyAt, workingAt, bytes, heap, clicks };
   } finally {
     await context.close();
   }
 }
 
+/** What a heap snapshot holds, in bytes, by kind: the page's own JavaScript values, compiled code, and the
+ * browser's objects (DOM, buffers of the performance timeline and of the measuring connection). */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const kinds = { values: 0, code: 0, browser: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const kind = type === 'code' ? 'code' : type === 'native' || type === 'synthetic' ? 'browser' : 'values';
+    kinds[kind] += nodes[i + sizeAt];
+  }
+  return kinds;
+}
+
 /** Heap after GC on the picker after the first round and every tenth, over `rounds` rounds lost in a row (CPU not
- * throttled: only memory counts here). */
+ * throttled: only memory counts here), with what grew between round 10 and the last by kind. */
 async function roundsHeap(browser, url) {
   const { context, page, cdp } = await newPage(browser, '[data-testid="play-button"]', 1);
   try {
     await page.goto(url);
     const samples = [];
+    const kinds = [];
     for (let round = 0; round < rounds; round++) {
       await openRound(page, round === 0);
       for (const name of losing) await key(page, name).click();
@@ -190,9 +216,11 @@ async function roundsHeap(browser, url) {
       if (played === 1 || played % 10 === 0) {
         await page.waitForTimeout(300);
         samples.push({ round: played, heap: await heapAfterGc(cdp) });
+        if (played === Math.min(10, rounds) || played === rounds)
+          kinds.push({ round: played, ...(await heapByKind(cdp)) });
       }
     }
-    return samples;
+    return { samples, kinds };
   } finally {
     await context.close();
   }
@@ -252,8 +280,8 @@ async function main() {
       }
     }
     log(`${rounds} rounds…`);
-    const samples = await roundsHeap(browser, services.url);
-    report(results, samples);
+    const { samples, kinds } = await roundsHeap(browser, services.url);
+    report(results, samples, kinds);
   } finally {
     await browser.close();
     await services.close();
@@ -261,13 +289,17 @@ async function main() {
   }
 }
 
-function report(results, samples) {
+function report(results, samples, kinds) {
   const figures = (name) => {
     const loads = results.get(name);
     const frames = loads.flatMap((l) => l.clicks.map((c) => c.frame));
     return {
       ready: quantile(
         loads.map((l) => l.readyAt),
+        0.5,
+      ),
+      working: quantile(
+        loads.map((l) => l.workingAt),
         0.5,
       ),
       js: quantile(
@@ -292,6 +324,7 @@ function report(results, samples) {
   const ratio = (a, f) => (f > 0 ? `${(a / f).toFixed(2)}×` : '—');
   const rows = [
     ['first screen ready (ms)', floor.ready.toFixed(0), app.ready.toFixed(0), ratio(app.ready, floor.ready)],
+    ['first screen working (ms)', floor.working.toFixed(0), app.working.toFixed(0), ratio(app.working, floor.working)],
     [
       'first-screen JavaScript (KB gzip)',
       (floor.js / 1024).toFixed(1),
@@ -332,7 +365,19 @@ function report(results, samples) {
     `trend: ${(perRound / 1024).toFixed(1)} KB a round over all, ` +
       `${(latePerRound / 1024).toFixed(1)} KB a round from round ${Math.ceil(rounds / 2)} on`,
   );
-  console.log(JSON.stringify({ runs, cpu, floor, app, rounds: samples, heapPerRound: perRound, latePerRound }));
+  // Compiled code grows while the game's functions warm; the page's own values are what a leak would add to.
+  const [first, last] = [kinds[0], kinds.at(-1)];
+  const growth = {};
+  if (first && last && last.round > first.round) {
+    for (const kind of ['values', 'code', 'browser'])
+      growth[kind] = (last[kind] - first[kind]) / (last.round - first.round);
+    console.log(
+      `growth a round from round ${first.round} to ${last.round}, by kind (heap snapshots): ` +
+        `JavaScript values ${(growth.values / 1024).toFixed(1)} KB, compiled code ${(growth.code / 1024).toFixed(1)} KB, ` +
+        `browser objects ${(growth.browser / 1024).toFixed(1)} KB`,
+    );
+  }
+  console.log(JSON.stringify({ runs, cpu, floor, app, rounds: samples, heapPerRound: perRound, latePerRound, growth }));
 }
 
 await main();
